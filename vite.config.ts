@@ -1,0 +1,46 @@
+import { defineConfig, type Plugin } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+import { demoServerPlugin } from './demo-server/vite-plugin'
+import { rpxToCalc } from './scripts/rpx'
+
+/**
+ * Lengths written in rpx (1/750 of the phone's width) become calc() over the
+ * --rpx variable that the app's column defines, so they follow the phone's width
+ * while Vant's px sizes stay as Vant draws them.
+ */
+function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: string }) => void } {
+  return {
+    postcssPlugin: 'rpx-to-calc',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+    },
+  }
+}
+
+export default defineConfig(({ mode }) => ({
+  base: './',
+  plugins: [
+    vue({
+      template: {
+        compilerOptions: {
+          // rpx lengths in inline style bindings are converted at run time by the style helper.
+        },
+      },
+    }),
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    ...(mode === 'test' ? [] : [demoServerPlugin() as Plugin]),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: { plugins: [rpxPostcss()] },
+  },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1024,
+  },
+}))
