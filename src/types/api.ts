@@ -1,0 +1,51 @@
+/** Records the server and the pages exchange. Codes and flags travel as texts. */
+
+/** The answer of every server call; compare with `String(code) === '200'`. */
+export interface ApiAnswer<T = unknown> {
+  code: string | number
+  msg: string
+  data: T
+}
+
+/** A parameter record: flat members; `undefined` is a member that exists without a value. */
+export type ParamValue = string | number | boolean | null | undefined
+export type Params = Record<string, ParamValue>
+
+export interface CityEntry { cityCode: string; cityName: string }
+export interface CityData { all: CityEntry[]; list: CityEntry[] }
+
+/** The signed-in staff member, twelve fields in the sign-in answer's order. */
+export interface UserInfo {
+  mobile: string
+  userName: string
+  matchesPassword: string
+  loginType: string
+  roleCode: string
+  isBindWx: string
+  isBindIos: string
+  servicePhone: string
+  cityData: CityData
+  enterpriseMealFlag: string
+  serviceRecordFlag: string
+  appVersion: string
+}
+
+/** One sign-in request, also one entry of the remembered-account list (with `now`). */
+export interface LoginParams {
+  appVersion?: string
+  cid?: string
+  mobile?: string
+  password?: string
+  smsCode?: string
+  type?: string
+  loginLat?: string
+  loginLon?: string
+  wxCode?: string
+  iosId?: string
+  /** 1 the account in use, 2 another (remembered-account list only). */
+  now?: number | string
+  [key: string]: ParamValue
+}
+
+/** The file store's answer to a picture upload; `data` is the stored picture's address. */
+export interface UploadAnswer { code: string | number; msg: string; data: string }
