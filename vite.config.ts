@@ -3,8 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { demoServerPlugin } from './demo-server/vite-plugin'
-import { rpxToCalc } from './scripts/rpx'
+import { demoServerPlugin } from './demo-server/vite-plugin.ts'
+import { rpxToCalc } from './scripts/rpx.ts'
 
 /**
  * Lengths written in rpx (1/750 of the phone's width) become calc() over the
