@@ -11,7 +11,15 @@ export {}
 /* prettier-ignore */
 declare module 'vue' {
   export interface GlobalComponents {
+    'Big--Button': typeof import('./src/components/custom/big---button.vue')['default']
+    MyAdvertisementBox: typeof import('./src/components/advertisement/my-advertisement-box.vue')['default']
+    MyShowModal: typeof import('./src/components/custom/my-show-modal.vue')['default']
+    MyUpdateBox: typeof import('./src/components/custom/my-update-box.vue')['default']
     RouterLink: typeof import('vue-router')['RouterLink']
     RouterView: typeof import('vue-router')['RouterView']
+    TabControl: typeof import('./src/components/custom/tabControl.vue')['default']
+    VekNavMap: typeof import('./src/components/custom/vek-nav-map.vue')['default']
+    VekPopup: typeof import('./src/components/custom/vek-popup.vue')['default']
+    VekSteps: typeof import('./src/components/custom/vek-steps.vue')['default']
   }
 }

@@ -5,6 +5,9 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { demoServerPlugin } from './demo-server/vite-plugin.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
+import { vantIconFontFile, chunkModuleReport } from './scripts/build-plugins.ts'
+
+const root = fileURLToPath(new URL('.', import.meta.url))
 
 /**
  * Lengths written in rpx (1/750 of the phone's width) become calc() over the
@@ -31,6 +34,8 @@ export default defineConfig(({ mode }) => ({
       },
     }),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    vantIconFontFile(root),
+    chunkModuleReport(root),
     ...(mode === 'test' ? [] : [demoServerPlugin() as Plugin]),
   ],
   resolve: {
@@ -42,5 +47,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1024,
+    // Read by scripts/size-check.mjs to find what the first screen loads.
+    manifest: true,
   },
 }))

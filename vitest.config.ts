@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
       setupFiles: ['src/test-setup.ts'],
       restoreMocks: true,
+      // Vant's components import their own stylesheets; run them through Vite so those imports load.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )

@@ -25,6 +25,8 @@ export interface AppSettings {
   platform: PlatformName | undefined
   /** Map tile address template; empty means no tiles. */
   mapTiles: string
+  /** Hosts an app update may come from (package download, store address); https only. Empty: no update is accepted. */
+  updateHosts: string[]
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -51,6 +53,10 @@ export function readSettings(env: Env): AppSettings {
     devices: devices === 'native' || devices === 'web' ? devices : 'simulated',
     platform: platform === 'ios' || platform === 'android' ? platform : undefined,
     mapTiles: text(env, 'VITE_MAP_TILES', ''),
+    updateHosts: text(env, 'VITE_UPDATE_HOSTS', '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
   }
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 
-const sheet = readFileSync(fileURLToPath(new URL('./common.css', import.meta.url)), 'utf8')
+const sheet = readFileSync(join(import.meta.dirname, 'common.css'), 'utf8')
 function colourOf(cls: string): string | undefined {
   const rule = sheet.split('}').find((r) => r.split('{')[0].split(',').map((s) => s.trim()).includes(`.${cls}`))
   return rule?.match(/(?:^|[;{\s])color:\s*([^;]+);/)?.[1].trim()

@@ -12,7 +12,8 @@ export type ParamValue = string | number | boolean | null | undefined
 export type Params = Record<string, ParamValue>
 
 export interface CityEntry { cityCode: string; cityName: string }
-export interface CityData { all: CityEntry[]; list: CityEntry[] }
+/** `all`, when present, is the one entry standing for every city; readers offer it first, else the first of `list`. */
+export interface CityData { all?: CityEntry; list: CityEntry[] }
 
 /** The signed-in staff member, twelve fields in the sign-in answer's order. */
 export interface UserInfo {
@@ -37,7 +38,8 @@ export interface LoginParams {
   mobile?: string
   password?: string
   smsCode?: string
-  type?: string
+  /** "3" password, "7" WeChat, "8" Apple; a remembered entry made from an identity sign-in holds the number 3. */
+  type?: string | number
   loginLat?: string
   loginLon?: string
   wxCode?: string

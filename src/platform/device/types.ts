@@ -4,7 +4,9 @@ export interface SystemInfo {
   windowHeight: number
   windowWidth: number
   statusBarHeight: number
+  /** Lower-case system name: "ios", "android" (or "harmonyos" where a phone reports it). */
   osName: string
+  /** The system's version text as the phone reports it ("13", "17.4"); '' when unknown. */
   osVersion: string
 }
 export interface AppInfo { versionName: string; versionCode: number }
@@ -22,6 +24,35 @@ export interface PushService {
   playSound(url: string): Promise<void>
 }
 
+/** The runtime permissions pages ask for. */
+export type PermissionKind = 'bluetooth' | 'location' | 'camera' | 'album'
+
+/** The platform permission names behind each kind, as a permission answer lists them. */
+export const PERMISSION_NAMES: Readonly<Record<PermissionKind, readonly string[]>> = {
+  bluetooth: ['android.permission.BLUETOOTH_CONNECT'],
+  location: ['android.permission.ACCESS_FINE_LOCATION'],
+  camera: ['android.permission.CAMERA'],
+  album: ['android.permission.READ_EXTERNAL_STORAGE'],
+}
+
+/**
+ * The platform's answer to a permission request: the requested permission names sorted
+ * into granted, denied this time (the platform may ask again) and denied for good.
+ * Every list may be empty: an answer that names none of the requested permissions.
+ */
+export interface PermissionAnswer {
+  granted: string[]
+  deniedPresent: string[]
+  deniedAlways: string[]
+}
+
+export interface PermissionService {
+  /** Asks for one kind of permission; rejects when the platform reports that the request itself failed. */
+  request(kind: PermissionKind): Promise<PermissionAnswer>
+  /** Opens this app's page in the system settings. */
+  openAppSettings(): Promise<void>
+}
+
 export interface Device {
   mode: 'native' | 'web' | 'simulated'
   getSystemInfo(): Promise<SystemInfo>
@@ -32,12 +63,13 @@ export interface Device {
   setBadge(n: number): Promise<void>
   /** Leaves the app (system back on a root page); does nothing on the web. */
   exitApp(): Promise<void>
+  permissions: PermissionService
 }
 
-/** Thrown by a web implementation that has no browser API for the call. */
+/** Thrown by an implementation that has no API for the call on this device. */
 export class DeviceUnsupportedError extends Error {
-  constructor(what: string) {
-    super(`当前设备不支持${what}`)
+  constructor(what: string, options?: { cause?: unknown }) {
+    super(`当前设备不支持${what}`, options)
     this.name = 'DeviceUnsupportedError'
   }
 }

@@ -1,0 +1,3 @@
+export function findChromium(env?: NodeJS.ProcessEnv): string | null
+export const HOW_TO_GET_CHROMIUM: string
+export function ensureChromium(log?: (message: string) => void): string

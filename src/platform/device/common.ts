@@ -1,0 +1,64 @@
+/** Pieces that more than one device implementation shares. */
+import type { PermissionAnswer, PermissionKind, SystemInfo } from './types'
+import { DeviceUnsupportedError, PERMISSION_NAMES } from './types'
+
+export type PlatformName = SystemInfo['platform']
+
+/** What a refused or unsupported permission call names. */
+export const PERMISSION_LABELS: Readonly<Record<PermissionKind, string>> = {
+  bluetooth: '蓝牙权限',
+  location: '定位权限',
+  camera: '相机权限',
+  album: '相册权限',
+}
+
+/** "ios" for iPhone, iPad and iPod browsers, "android" for every other. */
+export function platformFromUserAgent(ua: string): PlatformName {
+  return /iPhone|iPad|iPod/.test(ua) ? 'ios' : 'android'
+}
+
+/** The system version a browser's user agent names ("13", "17.4"), or ''. */
+export function osVersionFromUserAgent(ua: string): string {
+  const ios = /(?:iPhone|CPU) OS (\d+(?:_\d+)*)/.exec(ua)
+  if (ios) return ios[1].replace(/_/g, '.')
+  const android = /Android (\d+(?:\.\d+)*)/.exec(ua)
+  return android ? android[1] : ''
+}
+
+/** Height of the strip the status bar covers, read from the safe-area inset the web view reports. */
+function statusBarHeight(): number {
+  if (typeof document === 'undefined' || !document.body) return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;pointer-events:none;padding-top:env(safe-area-inset-top, 0px)'
+  document.body.appendChild(probe)
+  const height = parseFloat(getComputedStyle(probe).paddingTop)
+  probe.remove()
+  return Number.isFinite(height) ? height : 0
+}
+
+/** Window metrics of the web view the app runs in. */
+export function windowMetrics(): Pick<SystemInfo, 'windowHeight' | 'windowWidth' | 'statusBarHeight'> {
+  return { windowHeight: window.innerHeight, windowWidth: window.innerWidth, statusBarHeight: statusBarHeight() }
+}
+
+/** Plays a sound once; settles when playback has started (or the web view refused it). */
+export async function playAudio(url: string): Promise<void> {
+  if (typeof Audio === 'undefined') throw new DeviceUnsupportedError('播放声音')
+  await new Audio(url).play()
+}
+
+/**
+ * A permission state as Capacitor plugins and the browser's Permissions API report it after a request:
+ * "prompt" after a request means the user dismissed the dialog, so the platform may ask again.
+ */
+export type PermissionStateName = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale'
+
+/** The answer for one kind whose permissions all share one state. */
+export function answerFor(kind: PermissionKind, state: PermissionStateName): PermissionAnswer {
+  const names = [...PERMISSION_NAMES[kind]]
+  return {
+    granted: state === 'granted' ? names : [],
+    deniedPresent: state === 'prompt' || state === 'prompt-with-rationale' ? names : [],
+    deniedAlways: state === 'denied' ? names : [],
+  }
+}

@@ -1,0 +1,192 @@
+import { createHash } from 'node:crypto'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Params } from '../types/api'
+import { setStorageItem, removeStorageItem } from '../platform/storage'
+
+const h = vi.hoisted(() => ({
+  settings: {
+    apiBase: 'https://api.test/adminService/api/',
+    imgBase: 'https://files.test/shuohe-app/images/',
+    signKey: 'k3y4567890abcdefghijklmnopqrstuv',
+    timeoutMs: 60000,
+    platform: undefined as 'ios' | 'android' | undefined,
+  },
+  httpPost: vi.fn(),
+  getSystemInfo: vi.fn(),
+}))
+
+vi.mock('../config', () => ({ settings: h.settings }))
+vi.mock('../platform/http', () => ({ httpPost: h.httpPost }))
+vi.mock('../platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), hideLoading: vi.fn() }))
+vi.mock('../platform/device', () => ({ device: { getSystemInfo: h.getSystemInfo, push: { getClientId: vi.fn(() => Promise.resolve('')) } } }))
+vi.mock('../store', () => ({ useStore: vi.fn(), readStoredUserInfo: vi.fn(() => '') }))
+
+import { getkey, globalPath, postManage } from './http'
+
+const T = 1718000000123
+const K = h.settings.signKey
+
+/** An independent MD5 over UTF-8, so the signature is checked against another implementation. */
+const oracle = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
+
+interface Sent { url: string; header: Record<string, string>; body: string; timeout?: number }
+const sent = (i = 0): Sent => h.httpPost.mock.calls[i][0] as Sent
+
+beforeEach(() => {
+  h.httpPost.mockReset().mockResolvedValue({ statusCode: 200, data: { code: '200', msg: '', data: null }, header: {} })
+  h.getSystemInfo.mockReset().mockResolvedValue({ platform: 'android' })
+  h.settings.platform = undefined
+})
+
+describe('signing the caller’s record', () => {
+  // `text` is the signing text without the key; `body` lists the members as they must go out,
+  // with the signature appended by the test.
+  const cases: { name: string; record: () => Params | undefined; text: string; body: Record<string, unknown> }[] = [
+    {
+      name: 'the worked example: names sorted, null signed empty and sent as null',
+      record: () => ({ b: '2', a: 'x', c: null }),
+      text: `a=x&b=2&c=&timeStamp=${T}`,
+      body: { b: '2', a: 'x', c: null, timeStamp: T },
+    },
+    {
+      name: 'the text "null", null and an unset member all sign empty; only the unset one is left out',
+      record: () => ({ s: 'null', n: null, u: undefined }),
+      text: `n=&s=&timeStamp=${T}&u=`,
+      body: { s: 'null', n: null, timeStamp: T },
+    },
+    {
+      name: 'names sort by code unit: upper case before lower case, "cabSifting" before "cabinetSn"',
+      record: () => ({ cabinetSn: 'C1', cabSifting: 'x', apple: '2', Zed: '1' }),
+      text: `Zed=1&apple=2&cabSifting=x&cabinetSn=C1&timeStamp=${T}`,
+      body: { cabinetSn: 'C1', cabSifting: 'x', apple: '2', Zed: '1', timeStamp: T },
+    },
+    {
+      name: '"&", "=", spaces and Chinese go in raw',
+      record: () => ({ q: 'a&b=c d', name: '张三 李四' }),
+      text: `name=张三 李四&q=a&b=c d&timeStamp=${T}`,
+      body: { q: 'a&b=c d', name: '张三 李四', timeStamp: T },
+    },
+    {
+      name: 'numbers in shortest decimal form, booleans as words',
+      record: () => ({ page: 1, price: 0.1, amount: 12.5, on: true, off: false }),
+      text: `amount=12.5&off=false&on=true&page=1&price=0.1&timeStamp=${T}`,
+      body: { page: 1, price: 0.1, amount: 12.5, on: true, off: false, timeStamp: T },
+    },
+    {
+      name: 'an earlier timeStamp and sign are dropped and rewritten last; the old sign is not signed',
+      record: () => ({ timeStamp: 1, sign: 'OLDSIGN', a: '1' }),
+      text: `a=1&timeStamp=${T}`,
+      body: { a: '1', timeStamp: T },
+    },
+    {
+      name: 'no record: only timeStamp and sign',
+      record: () => undefined,
+      text: `timeStamp=${T}`,
+      body: { timeStamp: T },
+    },
+  ]
+
+  it.each(cases)('$name', async ({ record, text, body }) => {
+    vi.spyOn(Date, 'now').mockReturnValue(T)
+    const rec = record()
+    const pending = postManage('repairman/cabinetControl', rec)
+    const sign = oracle(text + K)
+
+    // Written into the caller's record before postManage returns.
+    if (rec) expect(rec).toMatchObject({ timeStamp: T, sign })
+    await pending
+    expect(sent().body).toBe(JSON.stringify({ ...body, sign }))
+    expect(sent().url).toBe('https://api.test/adminService/api/repairman/cabinetControl')
+    expect(sent().timeout).toBe(60000)
+  })
+
+  it('stamps the real clock as a 13-digit number and signs 32 upper-case hex digits', async () => {
+    const rec: Params = { a: '1' }
+    await postManage('x', rec)
+    expect(typeof rec.timeStamp).toBe('number')
+    expect(String(rec.timeStamp)).toMatch(/^\d{13}$/)
+    expect(rec.sign).toMatch(/^[0-9A-F]{32}$/)
+    expect(JSON.parse(sent().body)).toEqual({ a: '1', timeStamp: rec.timeStamp, sign: rec.sign })
+  })
+
+  it('a record sent twice is re-stamped and re-signed', async () => {
+    const rec: Params = { page: '1' }
+    const now = vi.spyOn(Date, 'now').mockReturnValue(T)
+    await postManage('x', rec)
+    now.mockReturnValue(T + 5000)
+    await postManage('x', rec)
+    expect(rec.timeStamp).toBe(T + 5000)
+    expect(rec.sign).toBe(oracle(`page=1&timeStamp=${T + 5000}${K}`))
+    expect(sent(1).body).toBe(JSON.stringify({ page: '1', timeStamp: T + 5000, sign: rec.sign }))
+  })
+})
+
+describe('headers', () => {
+  it('sends Content-Type, sType and the token stored at the moment of the call', async () => {
+    setStorageItem('token2', 'tok-A')
+    const pending = postManage('x', {})
+    // Changed after the call was made but before it went out.
+    setStorageItem('token2', 'tok-B')
+    await pending
+    expect(sent().header).toEqual({ 'Content-Type': 'application/json', sType: '1906', token: 'tok-A' })
+  })
+
+  it('sends an empty token when none is stored', async () => {
+    removeStorageItem('token2')
+    await postManage('x')
+    expect(sent().header.token).toBe('')
+  })
+})
+
+describe('platform code sType', () => {
+  // A fresh module each time, because the code is decided once per run of the app.
+  async function freshPostManage() {
+    vi.resetModules()
+    return (await import('./http')).postManage
+  }
+
+  it.each([
+    ['ios', undefined, '1907'],
+    ['android', undefined, '1906'],
+    ['android', 'ios', '1907'],
+    ['ios', 'android', '1906'],
+  ] as const)('system %s, forced %s → %s', async (system, forced, code) => {
+    h.getSystemInfo.mockResolvedValue({ platform: system })
+    h.settings.platform = forced
+    const post = await freshPostManage()
+    await post('x')
+    await post('y')
+    expect(sent(0).header.sType).toBe(code)
+    expect(sent(1).header.sType).toBe(code)
+    expect(h.getSystemInfo).toHaveBeenCalledTimes(forced ? 0 : 1)
+  })
+
+  it('the first call waits for the system information instead of going out without sType', async () => {
+    let answer!: (v: { platform: 'ios' }) => void
+    h.getSystemInfo.mockReturnValue(new Promise((resolve) => { answer = resolve }))
+    const post = await freshPostManage()
+    const rec: Params = { a: '1' }
+    const pending = post('x', rec)
+    expect(rec.sign).toMatch(/^[0-9A-F]{32}$/)
+    await Promise.resolve()
+    expect(h.httpPost).not.toHaveBeenCalled()
+    answer({ platform: 'ios' })
+    await pending
+    expect(sent().header.sType).toBe('1907')
+  })
+
+  it('a failed system-information read sends "1906" and is asked again next time', async () => {
+    h.getSystemInfo.mockRejectedValueOnce(new Error('unavailable')).mockResolvedValue({ platform: 'ios' })
+    const post = await freshPostManage()
+    await post('x')
+    await post('y')
+    expect([sent(0).header.sType, sent(1).header.sType]).toEqual(['1906', '1907'])
+  })
+})
+
+describe('settings units', () => {
+  it('globalPath and getkey come from the settings', () => {
+    expect(globalPath).toEqual({ apiUrl: h.settings.apiBase, imgUrl: h.settings.imgBase })
+    expect(getkey()).toBe(K)
+  })
+})

@@ -1,0 +1,231 @@
+/**
+ * Sending a signed call and handling its answer: ordinary answers go to the caller, server
+ * and transport failures are shown here, and a refused token (code 401) is renewed once by a
+ * silent sign-in with the stored account, after which the call is sent again.
+ */
+import type { App } from 'vue'
+import { settings } from '../config'
+import { device } from '../platform/device'
+import { httpPost, type HttpResponse, type TransportFailure } from '../platform/http'
+import { getStorageItem, setStorageItem } from '../platform/storage'
+import { hideLoading, showModal, showToast } from '../platform/ui'
+import type { ApiAnswer, Params, UserInfo } from '../types/api'
+import type { ClientSystemType } from './http'
+import { prepareCall } from './http'
+
+export type RequestHeader = {
+  'Content-Type': 'application/json'
+  sType: ClientSystemType
+  token: string
+}
+
+/** One call as `postManage` hands it over; `data` is the caller's own, already signed record. */
+export interface RequestCall {
+  url: string
+  data?: Params
+  header: RequestHeader
+  method: 'POST'
+}
+
+const alreadyReportedBrand = Symbol.for('shuohe.request.alreadyReported')
+
+/**
+ * The one rejection of a call that ended without a result after the layer told the user
+ * (code 500, an HTTP status other than 200, a silent sign-in that gave no token). Page
+ * continuations never run for it; shared machinery (spinners, footers, busy guards) resets
+ * on it in `catch`/`finally`, and it is never reported as an error.
+ */
+export class AlreadyReported extends Error {
+  readonly [alreadyReportedBrand] = true
+  constructor() {
+    super('already reported')
+    this.name = 'AlreadyReported'
+  }
+}
+
+/** Checked by brand rather than `instanceof`, so a second copy of this module still agrees. */
+export function isAlreadyReported(e: unknown): e is AlreadyReported {
+  return typeof e === 'object' && e !== null && (e as Record<symbol, unknown>)[alreadyReportedBrand] === true
+}
+
+let windowFilterInstalled = false
+
+/**
+ * Keeps `AlreadyReported` out of the error reports: unhandled rejections of the window, and,
+ * when an app is given, rejections that Vue hands to its error handler (async hooks and
+ * handlers). Other errors go to the handler that was set before, or to the console.
+ */
+export function installAlreadyReportedFilter(app?: Pick<App, 'config'>): void {
+  if (!windowFilterInstalled && typeof window !== 'undefined') {
+    windowFilterInstalled = true
+    window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      if (isAlreadyReported(event.reason)) event.preventDefault()
+    })
+  }
+  if (app) {
+    const previous = app.config.errorHandler
+    app.config.errorHandler = (err, instance, info) => {
+      if (isAlreadyReported(err)) return
+      if (previous) previous(err, instance, info)
+      else console.error(err, info)
+    }
+  }
+}
+
+type AnswerBody = Record<string, unknown>
+
+function isRecord(v: unknown): v is AnswerBody {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** `code` read as a whole number from its leading digits; NaN when the body has none. */
+function codeOf(body: unknown): number {
+  if (!isRecord(body)) return NaN
+  const code = body.code
+  return typeof code === 'string' || typeof code === 'number' ? parseInt(String(code), 10) : NaN
+}
+
+function textOf(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v)
+}
+
+function failureRecord(e: unknown): TransportFailure {
+  if (isRecord(e) && typeof e.errMsg === 'string') return e as unknown as TransportFailure
+  return { errMsg: e instanceof Error ? e.message : textOf(e) }
+}
+
+function send(call: RequestCall): Promise<HttpResponse<unknown>> {
+  return httpPost<unknown>({
+    url: call.url,
+    header: call.header,
+    // Serialised now, from the record as it stands: unset members drop out.
+    body: JSON.stringify(call.data ?? {}),
+    timeout: settings.timeoutMs,
+  })
+}
+
+/** Sends once; a transport failure is shown and becomes the call's failure. */
+async function sendOrReport(call: RequestCall): Promise<HttpResponse<unknown>> {
+  try {
+    return await send(call)
+  } catch (e) {
+    const failure = failureRecord(e)
+    hideLoading()
+    void showModal({ title: '温馨提示', content: failure.errMsg, showCancel: false, confirmText: '确定' })
+    throw failure
+  }
+}
+
+/**
+ * Sends the call and handles its answer. With `renew` false a 401 is handed back like any
+ * other code: the silent sign-in uses this so its own sign-in call never starts another one.
+ */
+async function deliver(call: RequestCall, renew: boolean): Promise<unknown> {
+  const res = await sendOrReport(call)
+  if (res.statusCode !== 200) {
+    hideLoading()
+    const message = isRecord(res.data) ? textOf(res.data.message) : ''
+    void showModal({ title: '发现问题', content: message, showCancel: false })
+    throw new AlreadyReported()
+  }
+  const code = codeOf(res.data)
+  if (code === 401 && renew) return renewAndRepeat(call)
+  if (code === 500) {
+    hideLoading()
+    const msg = textOf((res.data as AnswerBody).msg)
+    if (call.url.includes('api/login')) showToast({ title: msg, icon: 'none', duration: 2000 })
+    else void showModal({ title: '发现问题', content: msg, showCancel: false })
+    throw new AlreadyReported()
+  }
+  return res.data
+}
+
+/** Sends a call prepared by `postManage` and settles with what the caller is meant to handle. */
+export function request<T = unknown>(call: RequestCall): Promise<ApiAnswer<T>> {
+  return deliver(call, true) as Promise<ApiAnswer<T>>
+}
+
+const userInfoFields = [
+  'mobile', 'userName', 'matchesPassword', 'loginType', 'roleCode', 'isBindWx', 'isBindIos',
+  'servicePhone', 'cityData', 'enterpriseMealFlag', 'serviceRecordFlag', 'appVersion',
+] as const satisfies readonly (keyof UserInfo)[]
+
+function userInfoFrom(data: AnswerBody): UserInfo {
+  return Object.fromEntries(userInfoFields.map((f) => [f, data[f]])) as unknown as UserInfo
+}
+
+function storedText(key: string): string {
+  return textOf(getStorageItem<unknown>(key))
+}
+
+async function pushClientId(): Promise<string> {
+  try {
+    return await device.push.getClientId()
+  } catch {
+    // The client id only tells the server where pushes go; renewing must not depend on it.
+    return ''
+  }
+}
+
+/**
+ * Ends a renewal that gave no token. The user must not stay on a spinner the page showed for
+ * a call that will never deliver, so the indicator is hidden, and a refusal's own text is
+ * shown; failures the sign-in call already reported show nothing more.
+ */
+function noToken(refusalMsg: string): never {
+  hideLoading()
+  if (refusalMsg !== '') showToast({ title: refusalMsg, icon: 'none', duration: 2000 })
+  throw new AlreadyReported()
+}
+
+type StoreModule = typeof import('../store')
+let storeModule: Promise<StoreModule> | undefined
+
+/** Loaded on first need: the store posts through this layer, so a static import would be a load cycle. */
+function loadStore(): Promise<StoreModule> {
+  storeModule ??= import('../store').catch((e: unknown) => {
+    storeModule = undefined
+    throw e
+  })
+  return storeModule
+}
+
+/** The silent sign-in after a 401, then the same call again with the new token. */
+async function renewAndRepeat(first: RequestCall): Promise<unknown> {
+  const { useStore, readStoredUserInfo } = await loadStore()
+  const stored = readStoredUserInfo()
+  const info = stored === '' ? undefined : stored
+  const record: Params = {
+    appVersion: storedText('appVersion'),
+    cid: await pushClientId(),
+    mobile: info?.userName,
+    password: info?.matchesPassword,
+    type: '3',
+    loginLat: storedText('latitude'),
+    loginLon: storedText('longitude'),
+  }
+
+  let answer: unknown
+  try {
+    answer = await deliver(await prepareCall('login', record), false)
+  } catch {
+    // Already shown by the sign-in call's own handling (transport failure, 500, bad status).
+    noToken('')
+  }
+
+  const data = isRecord(answer) ? answer.data : undefined
+  if (codeOf(answer) !== 200) noToken(isRecord(answer) ? textOf(answer.msg) : '')
+  // A success without data would otherwise overwrite the stored account with empty fields.
+  if (!isRecord(data)) noToken('')
+
+  useStore().LOGIN_USERINFO(userInfoFrom(data))
+  setStorageItem('expiredTime', Date.now() + Number(data.tokenTimeOut) - 30000)
+  const token = textOf(data.token)
+  setStorageItem('token2', token)
+  if (token === '') noToken('')
+
+  // Same record, so the same timeStamp and sign; only the token header changes.
+  const repeated: RequestCall = { ...first, header: { ...first.header, token } }
+  const res = await sendOrReport(repeated)
+  return res.data
+}

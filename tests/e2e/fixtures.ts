@@ -1,0 +1,101 @@
+/**
+ * Shared set-up of the browser tests. Import `test` and `expect` from here, not from
+ * @playwright/test:
+ * - every worker serves the built app (dist/) with its own demo back end on a free port
+ *   and points `baseURL` at it, so `page.goto('/')` opens the app;
+ * - the demo back end is reset before every test (POST /__demo/reset);
+ * - an uncaught error in the page fails the test that caused it.
+ */
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import { test as base, expect, type Page } from '@playwright/test'
+import { preview, type PreviewServer } from 'vite'
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+
+interface DemoServer {
+  /** Address of the app and the demo back end, ending in "/". */
+  url: string
+}
+
+async function startDemoServer(): Promise<{ server: PreviewServer; url: string }> {
+  if (!existsSync(`${root}dist/index.html`)) {
+    throw new Error('No production build in dist/. Run `npm run build` first (`npm test` does).')
+  }
+  const server = await preview({
+    root,
+    logLevel: 'error',
+    preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
+  })
+  const address = server.httpServer.address()
+  if (address === null || typeof address === 'string') throw new Error('The preview server has no TCP address.')
+  return { server, url: `http://127.0.0.1:${address.port}/` }
+}
+
+export const test = base.extend<{ resetDemo: void; failOnPageError: void }, { demoServer: DemoServer }>({
+  demoServer: [
+    // Playwright reads a fixture's dependencies from the destructuring, so it must be there even when empty.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { server, url } = await startDemoServer()
+      await use({ url })
+      await server.close()
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+
+  baseURL: async ({ demoServer }, use) => {
+    await use(demoServer.url)
+  },
+
+  resetDemo: [
+    async ({ demoServer }, use) => {
+      const res = await fetch(new URL('__demo/reset', demoServer.url), { method: 'POST' })
+      if (!res.ok) throw new Error(`POST /__demo/reset answered ${res.status}: is the demo back end mounted?`)
+      await use()
+    },
+    { auto: true },
+  ],
+
+  failOnPageError: [
+    async ({ page }, use) => {
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
+      await use()
+      expect(errors, 'uncaught errors in the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+export { expect }
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+/** The page the stack shows now. */
+export function currentPage(page: Page) {
+  return page.locator('[data-page-current="true"]')
+}
+
+/** Waits until the current page is `route` ("pages/login/login"; a leading "/" is optional). */
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  const bare = route.replace(/^\//, '').split('?')[0]
+  await expect(currentPage(page)).toHaveAttribute('data-route', new RegExp(`^/?${escapeRegExp(bare)}$`))
+}
+
+/** What the demo back end recorded (GET /__demo/log), as JSON. */
+export async function demoLog<T = unknown>(page: Page): Promise<T> {
+  const res = await page.request.get('__demo/log')
+  expect(res.ok(), `GET /__demo/log answered ${res.status()}`).toBe(true)
+  return (await res.json()) as T
+}
+
+/** Calls one of the demo back end's test controls, e.g. demoControl(page, 'push', {...}). */
+export async function demoControl<T = unknown>(page: Page, control: string, body?: unknown): Promise<T> {
+  const res = await page.request.post(`__demo/${control.replace(/^\//, '')}`, { data: body ?? {} })
+  expect(res.ok(), `POST /__demo/${control} answered ${res.status()}`).toBe(true)
+  const text = await res.text()
+  return (text === '' ? undefined : JSON.parse(text)) as T
+}
