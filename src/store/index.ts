@@ -9,7 +9,7 @@
 import { defineStore } from 'pinia'
 import type { CityData, LoginParams, ParamValue, UserInfo } from '../types/api'
 import { login, type LoginData } from '../api'
-import { getStorageItem, removeStorageItem, setStorageItem } from '../platform/storage'
+import { removeStorageItem, setStorageItem } from '../platform/storage'
 import { closeSplash, hideLoading, showToast } from '../platform/ui'
 import { buildUrl, navigateTo, reLaunch } from '../platform/nav'
 import {
@@ -69,42 +69,8 @@ const EXPIRED_TIME_KEY = 'expiredTime'
 /** The token counts as expired this long before the server's time-out. */
 const EXPIRY_MARGIN_MS = 30000
 
-/** A stored value as text; absent is the empty text. */
-export function storedText(key: string): string {
-  const v = getStorageItem(key)
-  return v === '' || v === null || v === undefined ? '' : String(v)
-}
-
-/** The `UserInfo` of a sign-in answer's `data`, field by field in its own order. */
-export function userInfoFrom(data: UserInfo): UserInfo {
-  return {
-    mobile: data.mobile,
-    userName: data.userName,
-    matchesPassword: data.matchesPassword,
-    loginType: data.loginType,
-    roleCode: data.roleCode,
-    isBindWx: data.isBindWx,
-    isBindIos: data.isBindIos,
-    servicePhone: data.servicePhone,
-    cityData: data.cityData,
-    enterpriseMealFlag: data.enterpriseMealFlag,
-    serviceRecordFlag: data.serviceRecordFlag,
-    appVersion: data.appVersion,
-  }
-}
-
-/** The password sign-in record that renews a stored sign-in without asking the user. */
-export function reloginRecord(info: UserInfo, cid: string, appVersion: string = storedText('appVersion')): LoginParams {
-  return {
-    appVersion,
-    cid,
-    mobile: info.userName,
-    password: info.matchesPassword,
-    type: '3',
-    loginLat: storedText('latitude'),
-    loginLon: storedText('longitude'),
-  }
-}
+export { reloginRecord, storedText, userInfoFrom } from './records'
+import { storedText, userInfoFrom } from './records'
 
 // ---- identity binding hand-off -----------------------------------------------------
 

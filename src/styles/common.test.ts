@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
-const sheet = readFileSync(join(import.meta.dirname, 'common.css'), 'utf8')
+const sheet = readFileSync(join(import.meta.dirname, 'common.css'), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '')
 function colourOf(cls: string): string | undefined {
   const rule = sheet.split('}').find((r) => r.split('{')[0].split(',').map((s) => s.trim()).includes(`.${cls}`))
   return rule?.match(/(?:^|[;{\s])color:\s*([^;]+);/)?.[1].trim()

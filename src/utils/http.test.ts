@@ -49,9 +49,9 @@ describe('signing the caller’s record', () => {
       body: { b: '2', a: 'x', c: null, timeStamp: T },
     },
     {
-      name: 'the text "null", null and an unset member all sign empty; only the unset one is left out',
+      name: 'the text "null" and null sign empty; an unset member is left out of the text and the body alike',
       record: () => ({ s: 'null', n: null, u: undefined }),
-      text: `n=&s=&timeStamp=${T}&u=`,
+      text: `n=&s=&timeStamp=${T}`,
       body: { s: 'null', n: null, timeStamp: T },
     },
     {

@@ -68,12 +68,15 @@ function valueText(value: ParamValue | object): string {
 }
 
 /**
- * The signature of a record as it stands: every member (unset ones included) sorted by
- * UTF-16 code units, "name=value" joined by "&", the key appended, MD5 over UTF-8,
- * 32 upper-case hexadecimal digits.
+ * The signature of a record as it stands: its members sorted by UTF-16 code units,
+ * "name=value" joined by "&", the key appended, MD5 over UTF-8, 32 upper-case hexadecimal digits.
+ * An unset member is left out: the JSON body cannot carry it, and a signature over a member
+ * the server never receives could not be checked.
  */
 export function computeSign(record: Params, key: string = getkey()): string {
-  const names = Object.keys(record).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+  const names = Object.keys(record)
+    .filter((name) => record[name] !== undefined)
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
   const text = names.map((name) => `${name}=${valueText(record[name])}`).join('&') + key
   return md5(text).toUpperCase()
 }

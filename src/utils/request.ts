@@ -7,11 +7,12 @@ import type { App } from 'vue'
 import { settings } from '../config'
 import { device } from '../platform/device'
 import { httpPost, type HttpResponse, type TransportFailure } from '../platform/http'
-import { getStorageItem, setStorageItem } from '../platform/storage'
+import { setStorageItem } from '../platform/storage'
 import { hideLoading, showModal, showToast } from '../platform/ui'
-import type { ApiAnswer, Params, UserInfo } from '../types/api'
+import type { ApiAnswer, Params } from '../types/api'
 import type { ClientSystemType } from './http'
 import { prepareCall } from './http'
+import { reloginRecord, userInfoFrom } from '../store/records'
 
 export type RequestHeader = {
   'Content-Type': 'application/json'
@@ -145,19 +146,6 @@ export function request<T = unknown>(call: RequestCall): Promise<ApiAnswer<T>> {
   return deliver(call, true) as Promise<ApiAnswer<T>>
 }
 
-const userInfoFields = [
-  'mobile', 'userName', 'matchesPassword', 'loginType', 'roleCode', 'isBindWx', 'isBindIos',
-  'servicePhone', 'cityData', 'enterpriseMealFlag', 'serviceRecordFlag', 'appVersion',
-] as const satisfies readonly (keyof UserInfo)[]
-
-function userInfoFrom(data: AnswerBody): UserInfo {
-  return Object.fromEntries(userInfoFields.map((f) => [f, data[f]])) as unknown as UserInfo
-}
-
-function storedText(key: string): string {
-  return textOf(getStorageItem<unknown>(key))
-}
-
 async function pushClientId(): Promise<string> {
   try {
     return await device.push.getClientId()
@@ -195,15 +183,7 @@ async function renewAndRepeat(first: RequestCall): Promise<unknown> {
   const { useStore, readStoredUserInfo } = await loadStore()
   const stored = readStoredUserInfo()
   const info = stored === '' ? undefined : stored
-  const record: Params = {
-    appVersion: storedText('appVersion'),
-    cid: await pushClientId(),
-    mobile: info?.userName,
-    password: info?.matchesPassword,
-    type: '3',
-    loginLat: storedText('latitude'),
-    loginLon: storedText('longitude'),
-  }
+  const record: Params = reloginRecord(info, await pushClientId())
 
   let answer: unknown
   try {
