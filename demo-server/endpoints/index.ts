@@ -6,5 +6,30 @@
 import type { EndpointFamily } from '../types.js'
 import { registerAuth } from './auth.js'
 import { registerAppUpdate } from './app-update.js'
+import { registerSignIn } from './signin.js'
+import { registerMy } from './my.js'
+import { registerStaff } from './staff.js'
+import { registerMaintenance } from './maintenance.js'
+import { registerDevices } from './devices.js'
+import { registerStatistics } from './statistics.js'
+import { registerPromotion } from './promotion.js'
+import { registerRiders } from './riders.js'
+import { registerWorkOrders } from './workorders.js'
+import { registerBills } from './bills.js'
+import { registerMaps } from './maps.js'
 
-export const endpointFamilies: readonly EndpointFamily[] = [registerAuth, registerAppUpdate]
+export const endpointFamilies: readonly EndpointFamily[] = [
+  registerAuth,
+  registerAppUpdate,
+  registerSignIn,
+  registerMy,
+  registerStaff,
+  registerMaintenance,
+  registerDevices,
+  registerStatistics,
+  registerPromotion,
+  registerRiders,
+  registerWorkOrders,
+  registerBills,
+  registerMaps,
+]

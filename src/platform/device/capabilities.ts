@@ -1,0 +1,111 @@
+/**
+ * The phone functions the pages use beyond start-up. Each has native, web and simulated
+ * implementations in the same form as the rest of the device layer. A call the user
+ * cancels rejects with `DeviceCancelled`; a call the device cannot make rejects with
+ * `DeviceUnsupportedError` ("当前设备不支持…").
+ */
+
+/** The user backed out of a scan, a picker, a sign-in or a payment. */
+export class DeviceCancelled extends Error {
+  constructor(what = 'cancel') {
+    super(what)
+    this.name = 'DeviceCancelled'
+  }
+}
+
+export interface ScanResult {
+  /** The scanned text. */
+  result: string
+}
+export interface Scanner {
+  /** The system scanner (camera only). */
+  scan(): Promise<ScanResult>
+  /** The native scan module used instead of the system scanner on Android (riders' pages). */
+  scanWithModule(): Promise<ScanResult>
+}
+
+export interface PickedImage {
+  /** A path or object URL the page can show and upload. */
+  path: string
+  /** Size in bytes. */
+  size: number
+  /** The picture itself, for uploading. */
+  file: Blob
+  name: string
+}
+export interface Media {
+  chooseImage(opts: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<PickedImage[]>
+  previewImage(opts: { urls: string[]; current?: number | string }): Promise<void>
+  saveImageToAlbum(url: string): Promise<void>
+}
+
+/** A position in GCJ-02 coordinates. */
+export interface GeoPosition { latitude: number; longitude: number }
+export interface Locator { getLocation(): Promise<GeoPosition> }
+
+export interface MapApp {
+  /** Opens a GCJ-02 position in the phone's map app. */
+  openLocation(opts: GeoPosition & { name?: string; address?: string }): Promise<void>
+}
+
+export interface BleAdvert {
+  deviceId: string
+  /** The advertised name (a battery advertises its own name). */
+  name: string
+  localName?: string
+  /** Signal strength in dBm. */
+  RSSI: number
+}
+export interface Bluetooth {
+  openAdapter(): Promise<void>
+  /** Reports every advertisement seen until stopped. */
+  startDiscovery(onAdvert: (a: BleAdvert) => void): Promise<void>
+  stopDiscovery(): Promise<void>
+  closeAdapter(): Promise<void>
+}
+
+export interface Clipboard { setText(text: string): Promise<void> }
+export interface Phone { call(phoneNumber: string): Promise<void> }
+
+export interface WeChatShare { href: string; title: string; summary: string; imageUrl: string }
+export interface WeChat {
+  isInstalled(): Promise<boolean>
+  /** Asks the user to authorise the app; resolves with the one-time code. */
+  authorize(): Promise<{ code: string }>
+  shareToChat(s: WeChatShare): Promise<void>
+}
+export interface AppleSignIn {
+  isAvailable(): Promise<boolean>
+  /** Resolves with the Apple user id. */
+  signIn(): Promise<{ userId: string }>
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay'
+export interface Payment {
+  /** Hands the server's order data to the provider; resolves when paid. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<void>
+}
+
+export interface AppUpdater {
+  /** Downloads the update package, reporting progress 0 to 100. */
+  download(url: string, onProgress: (percent: number) => void): Promise<{ statusCode: number; tempFilePath: string }>
+  /** Hands a downloaded package to the installer. */
+  install(path: string): Promise<void>
+  /** Opens a store address (iOS). */
+  openStore(url: string): Promise<void>
+  restart(): Promise<void>
+}
+
+export interface DeviceCapabilities {
+  scanner: Scanner
+  media: Media
+  locator: Locator
+  mapApp: MapApp
+  bluetooth: Bluetooth
+  clipboard: Clipboard
+  phone: Phone
+  wechat: WeChat
+  apple: AppleSignIn
+  payment: Payment
+  updater: AppUpdater
+}
