@@ -19,11 +19,14 @@ interface DemoServer {
 }
 
 async function startDemoServer(): Promise<{ server: PreviewServer; url: string }> {
-  if (!existsSync(`${root}dist/index.html`)) {
-    throw new Error('No production build in dist/. Run `npm run build` first (`npm test` does).')
+  // E2E_OUT_DIR lets a developer test a build of their own beside the shared dist/.
+  const outDir = process.env.E2E_OUT_DIR ?? 'dist'
+  if (!existsSync(`${root}${outDir}/index.html`)) {
+    throw new Error(`No production build in ${outDir}/. Run \`npm run build\` first (\`npm test\` does).`)
   }
   const server = await preview({
     root,
+    build: { outDir },
     logLevel: 'error',
     preview: { host: '127.0.0.1', port: 0, strictPort: true, open: false },
   })
