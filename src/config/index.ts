@@ -18,6 +18,8 @@ export interface AppSettings {
   pushAppId: string
   signKey: string
   servicePhone: string
+  /** Site registration (ICP) number shown on the about page. */
+  icpNumber: string
   /** Network time-out in ms for requests, uploads and downloads. */
   timeoutMs: number
   devices: DeviceMode
@@ -49,6 +51,7 @@ export function readSettings(env: Env): AppSettings {
     pushAppId: text(env, 'VITE_PUSH_APP_ID', ''),
     signKey: text(env, 'VITE_SIGN_KEY', ''),
     servicePhone: text(env, 'VITE_SERVICE_PHONE', ''),
+    icpNumber: text(env, 'VITE_ICP_NUMBER', ''),
     timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
     devices: devices === 'native' || devices === 'web' ? devices : 'simulated',
     platform: platform === 'ios' || platform === 'android' ? platform : undefined,

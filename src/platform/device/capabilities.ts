@@ -2,14 +2,30 @@
  * The phone functions the pages use beyond start-up. Each has native, web and simulated
  * implementations in the same form as the rest of the device layer. A call the user
  * cancels rejects with `DeviceCancelled`; a call the device cannot make rejects with
- * `DeviceUnsupportedError` ("当前设备不支持…").
+ * `DeviceUnsupportedError` ("当前设备不支持…"); any other failure rejects with an Error whose
+ * message is fit to show the user.
  */
 
-/** The user backed out of a scan, a picker, a sign-in or a payment. */
+export { DeviceUnsupportedError } from './types'
+
+/** The user backed out of a scan, a picker, a sign-in, a share or a payment. */
 export class DeviceCancelled extends Error {
   constructor(what = 'cancel') {
     super(what)
     this.name = 'DeviceCancelled'
+  }
+}
+
+/** The failure code WeChat reports when it is not installed on the phone. */
+export const WECHAT_NOT_INSTALLED = -1002
+
+/** A WeChat call that failed with WeChat's own failure code (`WECHAT_NOT_INSTALLED` ...). */
+export class WeChatError extends Error {
+  readonly code: number
+  constructor(message: string, code: number) {
+    super(message)
+    this.name = 'WeChatError'
+    this.code = code
   }
 }
 
@@ -18,14 +34,18 @@ export interface ScanResult {
   result: string
 }
 export interface Scanner {
-  /** The system scanner (camera only). */
+  /** The system scanner (camera only), for QR and bar codes. */
   scan(): Promise<ScanResult>
-  /** The native scan module used instead of the system scanner on Android (riders' pages). */
-  scanWithModule(): Promise<ScanResult>
+  /**
+   * The native scan module used instead of the system scanner on Android (riders' pages).
+   * `hideAlbum` (default true) hides the module's button for reading a code from a picture.
+   */
+  scanWithModule(opts?: { hideAlbum?: boolean }): Promise<ScanResult>
 }
 
+export type ImageSource = 'camera' | 'album'
 export interface PickedImage {
-  /** A path or object URL the page can show and upload. */
+  /** A path or URL the page can show (and preview); the upload sends `file`. */
   path: string
   /** Size in bytes. */
   size: number
@@ -33,8 +53,16 @@ export interface PickedImage {
   file: Blob
   name: string
 }
+export interface ChooseImageOptions {
+  /** Most pictures to pick; the camera always gives one. */
+  count: number
+  sourceType: ImageSource[]
+  /** Full size and/or compressed; both (the default) let the phone decide. */
+  sizeType?: Array<'original' | 'compressed'>
+}
 export interface Media {
-  chooseImage(opts: { count: number; sourceType: Array<'camera' | 'album'> }): Promise<PickedImage[]>
+  chooseImage(opts: ChooseImageOptions): Promise<PickedImage[]>
+  /** Shows pictures full screen, starting at `current` (an index or one of the addresses). */
   previewImage(opts: { urls: string[]; current?: number | string }): Promise<void>
   saveImageToAlbum(url: string): Promise<void>
 }
@@ -57,21 +85,28 @@ export interface BleAdvert {
   RSSI: number
 }
 export interface Bluetooth {
+  /** Rejects when Bluetooth is off or unavailable. */
   openAdapter(): Promise<void>
-  /** Reports every advertisement seen until stopped. */
+  /** Reports every advertisement seen, repeats of a known device included, until stopped. */
   startDiscovery(onAdvert: (a: BleAdvert) => void): Promise<void>
+  /** The devices discovered since discovery started, each with its latest signal strength, in the order first seen. */
+  getDevices(): Promise<BleAdvert[]>
   stopDiscovery(): Promise<void>
   closeAdapter(): Promise<void>
 }
 
 export interface Clipboard { setText(text: string): Promise<void> }
-export interface Phone { call(phoneNumber: string): Promise<void> }
+export interface Phone {
+  /** Opens the dialler with the number; the phone asks before it calls. */
+  call(phoneNumber: string): Promise<void>
+}
 
 export interface WeChatShare { href: string; title: string; summary: string; imageUrl: string }
 export interface WeChat {
   isInstalled(): Promise<boolean>
   /** Asks the user to authorise the app; resolves with the one-time code. */
   authorize(): Promise<{ code: string }>
+  /** Shares a web-page card to a chat; resolves when it was shared. */
   shareToChat(s: WeChatShare): Promise<void>
 }
 export interface AppleSignIn {

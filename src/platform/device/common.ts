@@ -1,6 +1,7 @@
 /** Pieces that more than one device implementation shares. */
 import type { PermissionAnswer, PermissionKind, SystemInfo } from './types'
 import { DeviceUnsupportedError, PERMISSION_NAMES } from './types'
+import type { GeoPosition, PickedImage } from './capabilities'
 
 export type PlatformName = SystemInfo['platform']
 
@@ -61,4 +62,49 @@ export function answerFor(kind: PermissionKind, state: PermissionStateName): Per
     deniedPresent: state === 'prompt' || state === 'prompt-with-rationale' ? names : [],
     deniedAlways: state === 'denied' ? names : [],
   }
+}
+
+/** Phone positions come in WGS-84; the app and its map work in GCJ-02. */
+export async function wgs84ToGcj02(latitude: number, longitude: number): Promise<GeoPosition> {
+  const { default: gcoord } = await import('gcoord')
+  const [lon, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { latitude: lat, longitude: lon }
+}
+
+/** The inverse, for addresses that carry WGS-84 by definition (geo: links). */
+export async function gcj02ToWgs84(latitude: number, longitude: number): Promise<GeoPosition> {
+  const { default: gcoord } = await import('gcoord')
+  const [lon, lat] = gcoord.transform<[number, number]>([longitude, latitude], gcoord.GCJ02, gcoord.WGS84)
+  return { latitude: lat, longitude: lon }
+}
+
+/**
+ * The dialler address of a number. Numbers come from the server, so only what a phone
+ * number can hold goes into the address; spaces, dashes and brackets are dropped.
+ */
+export function telUrl(phoneNumber: string): string {
+  const number = String(phoneNumber ?? '').replace(/[\s\-()]/g, '')
+  if (!/^\+?[\d*#]+$/.test(number)) throw new Error('电话号码无效')
+  return `tel:${number}`
+}
+
+/** Where a preview starts: an index, or the position of one of the addresses (0 when it is none of them). */
+export function previewStart(urls: readonly string[], current: number | string | undefined): number {
+  if (typeof current === 'number') return Number.isInteger(current) && current >= 0 && current < urls.length ? current : 0
+  const at = current === undefined ? -1 : urls.indexOf(current)
+  return at < 0 ? 0 : at
+}
+
+/** The full-screen picture preview of the web view (swipe between pictures, tap to close). */
+export async function previewInPage(urls: string[], current?: number | string): Promise<void> {
+  if (urls.length === 0) return
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
+  showImagePreview({ images: urls, startPosition: previewStart(urls, current), closeOnPopstate: true })
+}
+
+/** Reads a picture address the web view can fetch (object, data or file URL) into a picked image. */
+export async function pickedFromAddress(path: string, fallbackName: string): Promise<PickedImage> {
+  const file = await (await fetch(path)).blob()
+  const name = path.split(/[/?#]/).filter(Boolean).pop() ?? ''
+  return { path, size: file.size, file, name: /\.\w{1,5}$/.test(name) ? name : fallbackName }
 }

@@ -9,7 +9,16 @@ import { createWebDevice } from './web'
 import { DeviceSimulator } from './simulated'
 
 export * from './types'
-export { DeviceSimulator, type SimulatedPermission } from './simulated'
+export * from './capabilities'
+export {
+  DeviceSimulator, BLE_REPORT_MS, DEFAULT_APPLE_ID, DEFAULT_BLE_ADVERTS, DEFAULT_LOCATION, DEFAULT_WECHAT_CODE, TEST_PNG_DATA_URL,
+  type BleEvent, type SimulatedAdvert, type SimulatedBleFailure, type SimulatedImage, type SimulatedOutcome,
+  type SimulatedPermission, type SimulatedScan,
+} from './simulated'
+export {
+  createSimulatedUpdater, isTrustedUpdateAddress, webUpdater,
+  type SimulatedUpdateScript, type SimulatedUpdater, type UpdateDownload,
+} from './updater'
 export { registerNativePermission, type NativePermissionSource } from './native'
 
 declare global {

@@ -25,15 +25,51 @@ const h = vi.hoisted(() => {
     set: async (_o: { count: number }) => {},
     clear: async () => {},
   }
-  return { push, badge, deviceInfo: { platform: 'ios', operatingSystem: 'ios', osVersion: '17.4' } }
+  type ScanCallback = (r: { device: { deviceId: string; name?: string }; localName?: string; rssi?: number }) => void
+  const plugins = {
+    platform: 'android',
+    scanBarcode: vi.fn(async (_o: { hint: number }): Promise<{ ScanResult: string; format: number }> => ({ ScanResult: 'BT0001', format: 0 })),
+    getPhoto: vi.fn(async (_o: Record<string, unknown>): Promise<{ webPath?: string; format: string }> => ({ webPath: 'data:image/jpeg;base64,AAAA', format: 'jpeg' })),
+    pickImages: vi.fn(async (_o: Record<string, unknown>) => ({ photos: [{ webPath: 'data:image/jpeg;base64,AAAA', format: 'jpeg' }, { webPath: 'data:image/jpeg;base64,AAAAAAAA', format: 'jpeg' }] })),
+    cameraPermissions: vi.fn(async (_o: { permissions: string[] }) => ({ camera: 'granted', photos: 'limited' })),
+    position: vi.fn(async () => ({ coords: { latitude: 39.9087, longitude: 116.3975 } })),
+    openUrl: vi.fn(async (_o: { url: string }) => ({ completed: true })),
+    canOpenUrl: vi.fn(async (_o: { url: string }) => ({ value: true })),
+    write: vi.fn(async (_o: { string: string }) => {}),
+    share: vi.fn(async (_o: Record<string, string>) => ({})),
+    scanCallback: undefined as ScanCallback | undefined,
+    ble: {
+      initialize: vi.fn(async (_o?: unknown) => {}),
+      isEnabled: vi.fn(async () => true),
+      requestLEScan: vi.fn(async (_o: unknown, cb: ScanCallback) => { plugins.scanCallback = cb }),
+      stopLEScan: vi.fn(async () => {}),
+      openAppSettings: vi.fn(async () => {}),
+    },
+  }
+  return { push, badge, plugins, deviceInfo: { platform: 'ios', operatingSystem: 'ios', osVersion: '17.4' } }
 })
 
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: h.push }))
 vi.mock('@capawesome/capacitor-badge', () => ({ Badge: h.badge }))
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: async () => h.deviceInfo } }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => h.plugins.platform } }))
+vi.mock('@capacitor/barcode-scanner', () => ({ CapacitorBarcodeScanner: { scanBarcode: h.plugins.scanBarcode }, CapacitorBarcodeScannerTypeHint: { ALL: 17 } }))
+vi.mock('@capacitor/camera', () => ({
+  Camera: { getPhoto: h.plugins.getPhoto, pickImages: h.plugins.pickImages, requestPermissions: h.plugins.cameraPermissions },
+  CameraResultType: { Uri: 'uri' },
+  CameraSource: { Prompt: 'PROMPT', Camera: 'CAMERA', Photos: 'PHOTOS' },
+}))
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: h.plugins.position } }))
+vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: h.plugins.openUrl, canOpenUrl: h.plugins.canOpenUrl } }))
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: h.plugins.write } }))
+vi.mock('@capacitor/share', () => ({ Share: { share: h.plugins.share } }))
+vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: h.plugins.ble }))
 
+import gcoord from 'gcoord'
 import { createNativeDevice, pushFromNotification, registerNativePermission } from './native'
+import { mapAddress } from './native-capabilities'
 import { DeviceUnsupportedError } from './types'
+import { DeviceCancelled, type BleAdvert } from './capabilities'
 
 /** Delivers a push-service event once the code under test listens for it. */
 async function emit(event: string, value: unknown): Promise<void> {
@@ -92,9 +128,14 @@ describe('native device', () => {
   })
 
   describe('permissions', () => {
-    it('fail clearly for a kind no installed plugin can ask, and for the settings page', async () => {
-      await expect(createNativeDevice().permissions.request('camera')).rejects.toBeInstanceOf(DeviceUnsupportedError)
-      await expect(createNativeDevice().permissions.openAppSettings()).rejects.toThrow(/^当前设备不支持/)
+    it('ask the camera and the album through the camera plugin, and open the settings page through the Bluetooth plugin', async () => {
+      const phone = createNativeDevice()
+      expect((await phone.permissions.request('camera')).granted).toEqual(['android.permission.CAMERA'])
+      // Limited photo access still lets the user pick pictures.
+      expect((await phone.permissions.request('album')).granted).toEqual(['android.permission.READ_EXTERNAL_STORAGE'])
+      expect(h.plugins.cameraPermissions.mock.calls.map(([o]) => o.permissions)).toEqual([['camera'], ['photos']])
+      await phone.permissions.openAppSettings()
+      expect(h.plugins.ble.openAppSettings).toHaveBeenCalledOnce()
     })
 
     it.each([
@@ -107,5 +148,132 @@ describe('native device', () => {
       const answer = await createNativeDevice().permissions.request('bluetooth')
       expect(answer).toEqual({ granted: [], deniedPresent: [], deniedAlways: [], [list]: ['android.permission.BLUETOOTH_CONNECT'] })
     })
+  })
+})
+
+describe('native phone functions', () => {
+  beforeEach(() => { h.plugins.platform = 'android' })
+
+  describe('scanner', () => {
+    it('reads any code type and gives the text', async () => {
+      expect(await createNativeDevice().scanner.scan()).toEqual({ result: 'BT0001' })
+      expect(h.plugins.scanBarcode).toHaveBeenCalledWith({ hint: 17 })
+      expect(await createNativeDevice().scanner.scanWithModule()).toEqual({ result: 'BT0001' })
+    })
+
+    it.each([
+      ['closed by the user', { code: 'OS-PLUG-BARC-0006', message: 'Couldn’t scan because the process was cancelled.' }, DeviceCancelled, 'cancel'],
+      ['without camera access', { code: 'OS-PLUG-BARC-0007', message: 'camera access' }, Error, '相机权限未开启'],
+      ['failing otherwise', { code: 'OS-PLUG-BARC-0004', message: 'Error while trying to scan code.' }, Error, '扫码失败'],
+    ])('a scan %s rejects as such', async (_what, failure, kind, message) => {
+      h.plugins.scanBarcode.mockRejectedValueOnce(failure)
+      const e = await createNativeDevice().scanner.scan().catch((x: unknown) => x)
+      expect(e).toBeInstanceOf(kind)
+      expect((e as Error).message).toBe(message)
+    })
+  })
+
+  describe('pictures', () => {
+    it.each([
+      ['several from the album', { count: 3, sourceType: ['album'] }, 'pickImages', { limit: 3 }, 2],
+      ['one from the camera', { count: 1, sourceType: ['camera'] }, 'getPhoto', { source: 'CAMERA' }, 1],
+      ['one of either', { count: 3, sourceType: ['album', 'camera'] }, 'getPhoto', { source: 'PROMPT' }, 1],
+      ['one from the album', { count: 1, sourceType: ['album'] }, 'getPhoto', { source: 'PHOTOS' }, 1],
+    ] as const)('%s', async (_what, opts, plugin, expected, pictures) => {
+      const picked = await createNativeDevice().media.chooseImage({ ...opts, sourceType: [...opts.sourceType] })
+      expect(h.plugins[plugin]).toHaveBeenCalledWith(expect.objectContaining(expected))
+      expect(picked).toHaveLength(pictures)
+      // The sizes are those of the pictures themselves (3 and 6 bytes in the fixtures).
+      expect(picked.map((p) => p.size)).toEqual([3, 6].slice(0, pictures))
+      expect(picked[0].file).toBeInstanceOf(Blob)
+    })
+
+    it.each([
+      ['User cancelled photos app', DeviceCancelled, 'cancel'],
+      ['User denied access to photos', Error, '相册权限未开启'],
+      ['something else', Error, '选择图片失败'],
+    ])('the plugin failing with "%s" rejects as such', async (message, kind, shown) => {
+      h.plugins.getPhoto.mockRejectedValueOnce(new Error(message))
+      const e = await createNativeDevice().media.chooseImage({ count: 1, sourceType: ['album'] }).catch((x: unknown) => x)
+      expect(e).toBeInstanceOf(kind)
+      expect((e as Error).message).toBe(shown)
+    })
+  })
+
+  it('gives the position in GCJ-02', async () => {
+    const [lon, lat] = gcoord.transform<[number, number]>([116.3975, 39.9087], gcoord.WGS84, gcoord.GCJ02)
+    expect(await createNativeDevice().locator.getLocation()).toEqual({ latitude: lat, longitude: lon })
+  })
+
+  describe('map app', () => {
+    const target = { latitude: 30.27415, longitude: 120.15515, name: '西湖站点' }
+    it('opens Apple Maps with the GCJ-02 position on iOS', async () => {
+      h.plugins.platform = 'ios'
+      await createNativeDevice().mapApp.openLocation(target)
+      expect(h.plugins.openUrl).toHaveBeenLastCalledWith({ url: `maps://?ll=30.27415,120.15515&q=${encodeURIComponent('西湖站点')}` })
+    })
+
+    it('hands Android a geo: link in WGS-84, which converts back to the GCJ-02 position', async () => {
+      const url = await mapAddress('android', target)
+      const m = /^geo:([\d.]+),([\d.]+)\?q=\1,\2\((.+)\)$/.exec(url)
+      expect(m).not.toBeNull()
+      const [lon, lat] = gcoord.transform<[number, number]>([Number(m![2]), Number(m![1])], gcoord.WGS84, gcoord.GCJ02)
+      expect(lat).toBeCloseTo(target.latitude, 5)
+      expect(lon).toBeCloseTo(target.longitude, 5)
+      expect(decodeURIComponent(m![3])).toBe('西湖站点')
+    })
+  })
+
+  it('dials through a tel: address, refusing what is no phone number', async () => {
+    await createNativeDevice().phone.call('400-000 0000')
+    expect(h.plugins.openUrl).toHaveBeenLastCalledWith({ url: 'tel:4000000000' })
+    await expect(createNativeDevice().phone.call('123;rm')).rejects.toThrow('电话号码无效')
+  })
+
+  it.each([['android', 'com.tencent.mm'], ['ios', 'weixin://']])('asks %s whether WeChat is installed by %s', async (platform, url) => {
+    h.plugins.platform = platform
+    expect(await createNativeDevice().wechat.isInstalled()).toBe(true)
+    expect(h.plugins.canOpenUrl).toHaveBeenLastCalledWith({ url })
+  })
+
+  it('shares a card through the system share sheet; closing the sheet is a cancel', async () => {
+    const card = { href: 'https://x/s', title: '电池位置', summary: '点击查看', imageUrl: 'https://x/i.png' }
+    await createNativeDevice().wechat.shareToChat(card)
+    expect(h.plugins.share).toHaveBeenCalledWith(expect.objectContaining({ url: 'https://x/s', title: '电池位置', text: '点击查看' }))
+    h.plugins.share.mockRejectedValueOnce(new Error('Share canceled'))
+    await expect(createNativeDevice().wechat.shareToChat(card)).rejects.toBeInstanceOf(DeviceCancelled)
+  })
+
+  it('reports each advertisement and lists the devices with their latest strength', async () => {
+    const ble = createNativeDevice().bluetooth
+    await ble.openAdapter()
+    const seen: BleAdvert[] = []
+    await ble.startDiscovery((a) => seen.push(a))
+    h.plugins.scanCallback!({ device: { deviceId: 'A', name: 'BT01' }, localName: 'BT01', rssi: -60 })
+    h.plugins.scanCallback!({ device: { deviceId: 'B' }, localName: 'BT02', rssi: -80 })
+    h.plugins.scanCallback!({ device: { deviceId: 'A', name: 'BT01' }, localName: 'BT01', rssi: -55 })
+    expect(seen.map((a) => a.RSSI)).toEqual([-60, -80, -55])
+    expect(await ble.getDevices()).toEqual([
+      { deviceId: 'A', name: 'BT01', localName: 'BT01', RSSI: -55 },
+      { deviceId: 'B', name: 'BT02', localName: 'BT02', RSSI: -80 },
+    ])
+    await ble.closeAdapter()
+    expect(h.plugins.ble.stopLEScan).toHaveBeenCalledOnce()
+    await expect(ble.getDevices()).rejects.toThrow()
+  })
+
+  it('fails to open the adapter while Bluetooth is off', async () => {
+    h.plugins.ble.isEnabled.mockResolvedValueOnce(false)
+    await expect(createNativeDevice().bluetooth.openAdapter()).rejects.toThrow('蓝牙未开启')
+  })
+
+  it.each([
+    ['WeChat sign-in', () => createNativeDevice().wechat.authorize()],
+    ['Apple sign-in', () => createNativeDevice().apple.signIn()],
+    ['payment', () => createNativeDevice().payment.pay('wxpay', '{}')],
+    ['saving into the album', () => createNativeDevice().media.saveImageToAlbum('https://x/a.png')],
+    ['installing an update', () => createNativeDevice().updater.install('blob:pkg')],
+  ])('%s, which no installed plugin offers, says so', async (_what, call) => {
+    await expect(call()).rejects.toBeInstanceOf(DeviceUnsupportedError)
   })
 })

@@ -8,6 +8,7 @@ import type { Device, PermissionKind, PushMessage } from './types'
 import { DeviceUnsupportedError } from './types'
 import type { PermissionStateName, PlatformName } from './common'
 import { PERMISSION_LABELS, answerFor, playAudio, windowMetrics } from './common'
+import { createNativeCapabilities, pluginPermissionSources } from './native-capabilities'
 
 /** How long getClientId waits for the push service to hand out a token before answering ''. */
 const CLIENT_ID_WAIT_MS = 8000
@@ -23,6 +24,10 @@ const permissionSources = new Map<PermissionKind, NativePermissionSource>()
  */
 export function registerNativePermission(kind: PermissionKind, source: NativePermissionSource): void {
   permissionSources.set(kind, source)
+}
+
+for (const [kind, source] of Object.entries(pluginPermissionSources) as Array<[PermissionKind, NativePermissionSource]>) {
+  registerNativePermission(kind, source)
 }
 
 function isGranted(state: string): boolean {
@@ -79,6 +84,7 @@ export function createNativeDevice(options: { platform?: PlatformName } = {}): D
   }
 
   return {
+    ...createNativeCapabilities(),
     mode: 'native',
     async getSystemInfo() {
       const { Device } = await import('@capacitor/device')
@@ -150,8 +156,10 @@ export function createNativeDevice(options: { platform?: PlatformName } = {}): D
         if (!source) throw new DeviceUnsupportedError(`${PERMISSION_LABELS[kind]}申请`)
         return answerFor(kind, await source())
       },
-      // None of the installed plugins opens the app's settings page.
-      async openAppSettings() { throw new DeviceUnsupportedError('打开应用设置') },
+      async openAppSettings() {
+        const { BleClient } = await import('@capacitor-community/bluetooth-le')
+        await BleClient.openAppSettings()
+      },
     },
   }
 }

@@ -1,4 +1,6 @@
 /** What the pages and the launch sequence expect of the phone. Each kind has native, web and simulated implementations. */
+import type { DeviceCapabilities } from './capabilities'
+
 export interface SystemInfo {
   platform: 'ios' | 'android'
   windowHeight: number
@@ -53,7 +55,7 @@ export interface PermissionService {
   openAppSettings(): Promise<void>
 }
 
-export interface Device {
+export interface Device extends DeviceCapabilities {
   mode: 'native' | 'web' | 'simulated'
   getSystemInfo(): Promise<SystemInfo>
   getAppInfo(): Promise<AppInfo>

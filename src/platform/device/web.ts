@@ -5,8 +5,14 @@
 import { appConfig } from '@/pages'
 import type { Device, PermissionAnswer, PermissionKind } from './types'
 import { DeviceUnsupportedError } from './types'
+import type { ChooseImageOptions, DeviceCapabilities, GeoPosition, PickedImage } from './capabilities'
+import { DeviceCancelled } from './capabilities'
 import type { PermissionStateName, PlatformName } from './common'
-import { PERMISSION_LABELS, answerFor, osVersionFromUserAgent, platformFromUserAgent, playAudio, windowMetrics } from './common'
+import {
+  PERMISSION_LABELS, answerFor, osVersionFromUserAgent, platformFromUserAgent, playAudio, previewInPage, telUrl,
+  wgs84ToGcj02, windowMetrics,
+} from './common'
+import { webUpdater } from './updater'
 
 const PERMISSION_QUERY_NAMES: Readonly<Partial<Record<PermissionKind, string>>> = {
   bluetooth: 'bluetooth',
@@ -69,11 +75,150 @@ async function requestPermission(kind: PermissionKind): Promise<PermissionAnswer
   throw new DeviceUnsupportedError(PERMISSION_LABELS[kind])
 }
 
+/** How long after the page gets the focus back a file picker that reported nothing counts as cancelled. */
+const PICKER_CANCEL_WAIT_MS = 1500
+
+/**
+ * Pictures through a hidden file input. Browsers report a closed picker with the input's
+ * "cancel" event; older ones only give the focus back, so a picker that has reported no file
+ * shortly after that counts as cancelled.
+ */
+function chooseWithFileInput(opts: ChooseImageOptions): Promise<PickedImage[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = opts.count > 1
+    if (opts.sourceType.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
+    input.style.display = 'none'
+    let settled = false
+    let cancelTimer: ReturnType<typeof setTimeout> | undefined
+    const finish = (pictures: PickedImage[] | null) => {
+      if (settled) return
+      settled = true
+      clearTimeout(cancelTimer)
+      window.removeEventListener('focus', onFocus)
+      input.remove()
+      if (pictures && pictures.length > 0) resolve(pictures)
+      else reject(new DeviceCancelled())
+    }
+    const onFocus = () => {
+      cancelTimer = setTimeout(() => { if (!input.files?.length) finish(null) }, PICKER_CANCEL_WAIT_MS)
+    }
+    input.addEventListener('change', () => {
+      const files = [...(input.files ?? [])].slice(0, Math.max(1, opts.count))
+      finish(files.map((file) => ({ path: URL.createObjectURL(file), size: file.size, file, name: file.name })))
+    })
+    input.addEventListener('cancel', () => finish(null))
+    window.addEventListener('focus', onFocus)
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** Saves through a download of the picture, fetched first so that the page never navigates away. */
+async function downloadPicture(url: string): Promise<void> {
+  let blob: Blob
+  try {
+    const res = await fetch(url)
+    if (!res.ok) throw new Error(`HTTP ${res.status}`)
+    blob = await res.blob()
+  } catch (e) {
+    throw new Error('图片下载失败', { cause: e })
+  }
+  const objectUrl = URL.createObjectURL(blob)
+  const link = document.createElement('a')
+  link.href = objectUrl
+  link.download = url.split(/[?#]/)[0].split('/').filter(Boolean).pop() ?? 'image'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(objectUrl), 10000)
+}
+
+function locate(): Promise<GeoPosition> {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) return Promise.reject(new DeviceUnsupportedError('定位'))
+  const geo = navigator.geolocation
+  return new Promise<GeolocationPosition>((resolve, reject) => {
+    geo.getCurrentPosition(resolve, (e) => {
+      reject(new Error(e.code === e.PERMISSION_DENIED ? '定位权限未开启' : '定位失败', { cause: e }))
+    }, { enableHighAccuracy: true, timeout: 15000, maximumAge: 0 })
+  }).then((p) => wgs84ToGcj02(p.coords.latitude, p.coords.longitude))
+}
+
+/** Copies through the Clipboard API, or, where a page served over plain http has none, through a selected text box. */
+async function copyText(text: string): Promise<void> {
+  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+    await navigator.clipboard.writeText(text)
+    return
+  }
+  const box = document.createElement('textarea')
+  box.value = text
+  box.setAttribute('readonly', '')
+  box.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(box)
+  box.select()
+  let copied = false
+  try {
+    copied = typeof document.execCommand === 'function' && document.execCommand('copy')
+  } finally {
+    box.remove()
+  }
+  if (!copied) throw new DeviceUnsupportedError('复制')
+}
+
+async function dial(phoneNumber: string): Promise<void> {
+  const link = document.createElement('a')
+  link.href = telUrl(phoneNumber)
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+const unsupported = (what: string) => () => Promise.reject(new DeviceUnsupportedError(what))
+
+/**
+ * Browser forms of the phone functions. A browser has no scanner without a camera stream
+ * of its own, no advertisement scanning over Bluetooth, no map app, WeChat, Apple sign-in
+ * or payment: those calls say so.
+ */
+export const webCapabilities: DeviceCapabilities = {
+  scanner: { scan: unsupported('扫码'), scanWithModule: unsupported('扫码') },
+  media: {
+    chooseImage: chooseWithFileInput,
+    previewImage: ({ urls, current }) => previewInPage(urls, current),
+    saveImageToAlbum: downloadPicture,
+  },
+  locator: { getLocation: locate },
+  mapApp: { openLocation: unsupported('打开地图应用') },
+  bluetooth: {
+    openAdapter: unsupported('蓝牙'),
+    startDiscovery: unsupported('蓝牙搜索'),
+    getDevices: unsupported('蓝牙搜索'),
+    // Leaving a page stops and closes whatever it opened; here nothing was.
+    stopDiscovery: async () => {},
+    closeAdapter: async () => {},
+  },
+  clipboard: { setText: copyText },
+  phone: { call: dial },
+  wechat: {
+    isInstalled: async () => false,
+    authorize: unsupported('微信登录'),
+    shareToChat: unsupported('微信分享'),
+  },
+  apple: { isAvailable: async () => false, signIn: unsupported('Apple登录') },
+  payment: { pay: unsupported('支付') },
+  updater: webUpdater,
+}
+
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> }
 type BadgeNavigator = Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
 
 export function createWebDevice(options: { platform?: PlatformName } = {}): Device {
   return {
+    ...webCapabilities,
     mode: 'web',
     async getSystemInfo() {
       const ua = navigator.userAgent
