@@ -47,6 +47,16 @@ describe('city chooser', () => {
     expect(c.cityCode.value).toBe('330300')
   })
 
+  it('falls back to the first entry when the chosen position is gone', () => {
+    let data: CityData = { all, list: [hz, nb, wz] }
+    const c = useCityChooser(() => data)
+    c.initCity()
+    c.pick(2)
+    data = { list: [hz] }
+    c.initCity()
+    expect([c.chosenIndex.value, c.cityCode.value, c.chosen.value?.cityName]).toEqual([0, '330100', '杭州'])
+  })
+
   it('draws the chosen name and a popup of the all entry and the cities; a pick is emitted', async () => {
     const c = useCityChooser(() => ({ all, list: [hz, nb, wz] }))
     c.initCity()

@@ -48,7 +48,9 @@ export function useCityChooser(source: () => CityData | null | undefined | '' = 
     allList.value = all
     cityList.value = list
     chooserList.value = [...all, ...list]
-    cityCode.value = chosenIndex.value === 0 ? defaultCode : String(chooserList.value[chosenIndex.value]?.cityCode ?? defaultCode)
+    // A position the new list no longer holds falls back to the first entry, the default city.
+    if (chosenIndex.value >= chooserList.value.length) chosenIndex.value = 0
+    cityCode.value = chosenIndex.value === 0 ? defaultCode : String(chooserList.value[chosenIndex.value].cityCode)
   }
 
   function pick(kind: 'all' | number): void {
