@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small host pages stand beside the widgets they hold */
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
