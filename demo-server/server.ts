@@ -151,7 +151,12 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
   }
   const registerBuiltIns = (): void => {
     endpoints.clear()
-    for (const family of endpointFamilies) family(register)
+    // Two families answering one path would silently shadow each other; tests may still override with `register`.
+    const registerOnce: Register = (endpoint, handler, opts) => {
+      if (endpoints.has(endpoint)) throw new Error(`demo endpoint "${endpoint}" is registered by two families`)
+      register(endpoint, handler, opts)
+    }
+    for (const family of endpointFamilies) family(registerOnce)
   }
   registerBuiltIns()
 
