@@ -484,8 +484,11 @@ function riderInfo(t: Tables, r: DemoRider): Record<string, unknown> {
   }
 }
 
-/** Riders whose phone number holds the digits typed (spaces around them are ignored). */
-function queryUserInfo(body: RequestBody, ctx: HandlerContext): DemoAnswer {
+/**
+ * Riders whose phone number holds the digits typed (spaces around them are ignored). The rider
+ * family answers the endpoint: it joins this look-up with its channel-account search.
+ */
+export function queryUserInfo(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   const t = tables(ctx)
   const phone = textOf(body.phone).trim()
   const hits = phone === '' ? [] : t.world.riders.filter((r) => r.mobile.includes(phone))
@@ -630,6 +633,4 @@ export const registerDevices: EndpointFamily = (register) => {
   register('repairman/batteryBindToCabinet', batteryBindToCabinet, maintenance)
   register('repairman/batteryControl', batteryControl, maintenance)
   register('repairman/workOrderQueryAboutInfo', workOrderQueryAboutInfo, maintenance)
-  // Promoters look riders up too.
-  register('promter/queryUserInfo', queryUserInfo)
 }

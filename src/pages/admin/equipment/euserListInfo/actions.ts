@@ -1,0 +1,101 @@
+/**
+ * The account actions done in a dialog: what each dialog shows, what it sends and the toast
+ * after a "200" answer. The typed text goes out unchanged; the server judges it.
+ */
+import {
+  changeUserMobile, deductUserMeal, getDeductUserWalletCost, getUsedCostChange, userDepositRefund, userMealFreezeOpe,
+} from '@/api'
+import type { ShowModalContent } from '@/components/custom/types'
+import type { ApiAnswer } from '@/types/api'
+
+export type ActionKey = 'phone' | 'meal' | 'refund' | 'wallet' | 'usedCost' | 'freeze' | 'unfreeze'
+
+/** Who the action names: the rider id of the parameter set and the id of the loaded record. */
+export interface RiderIds { riderId: string; recordId: string }
+
+export interface AccountAction {
+  content: ShowModalContent
+  placeholder?: string
+  showType?: number
+  /** A confirmation without input. */
+  confirmOnly?: boolean
+  /** Moves money or package days: a confirm tap while the call is in flight is ignored. */
+  money?: boolean
+  send(value: string, ids: RiderIds): Promise<ApiAnswer<unknown>>
+  /** The toast of a "200" answer. */
+  done(res: ApiAnswer<unknown>): string
+}
+
+/** Both platforms show the same two buttons. */
+function buttons(title: string, confirmText: string): ShowModalContent {
+  return { title, cancelText: '取消', confirmText, cancelTextIos: '取消', confirmTextIos: confirmText, contentBlob: true }
+}
+
+const says = (text: string) => () => text
+
+export const ACTIONS: Readonly<Record<ActionKey, AccountAction>> = {
+  phone: {
+    content: buttons('修改手机号码', '修改'),
+    placeholder: '请输入新手机号码',
+    send: (mobile, { riderId }) => changeUserMobile({ mobile, id: riderId }),
+    done: says('成功'),
+  },
+  meal: {
+    content: buttons('套餐扣除', '扣除'),
+    placeholder: '请输入扣除天数',
+    showType: 2,
+    money: true,
+    send: (days, { riderId }) => deductUserMeal({ days, userId: riderId }),
+    done: says('成功'),
+  },
+  refund: {
+    content: buttons('退押金', '退押'),
+    placeholder: '请输入退押原因',
+    showType: 3,
+    money: true,
+    send: (reason, { riderId }) => userDepositRefund({ reason, userId: riderId }),
+    done: says('成功'),
+  },
+  wallet: {
+    content: buttons('余额扣除', '扣除'),
+    placeholder: '请输入扣除余额',
+    showType: 4,
+    money: true,
+    send: (amount, { riderId }) => getDeductUserWalletCost<string | null>({ amount, userId: riderId }),
+    // The server words the outcome; an answer without it still says it was done.
+    done: (res) => (typeof res.data === 'string' && res.data !== '' ? res.data : res.msg),
+  },
+  usedCost: {
+    content: buttons('修改逾期费', '修改'),
+    placeholder: '请输入逾期费(元)',
+    showType: 5,
+    send: (usedCost, { riderId }) => getUsedCostChange({ usedCost, id: riderId }),
+    done: says('成功'),
+  },
+  freeze: {
+    content: buttons('', '冻结'),
+    placeholder: '冻结天数,不填写系统按照默认处理',
+    send: (days, { recordId }) => userMealFreezeOpe({ opeType: '1', userId: recordId, days }),
+    done: says('套餐冻结成功'),
+  },
+  unfreeze: {
+    content: { ...buttons('', '解冻'), content: '确认解冻套餐' },
+    confirmOnly: true,
+    send: (_value, { recordId }) => userMealFreezeOpe({ opeType: '2', userId: recordId }),
+    done: says('套餐解冻成功'),
+  },
+}
+
+export type MenuKey = Exclude<ActionKey, 'freeze' | 'unfreeze'> | 'coupon'
+
+export interface MenuEntry { key: MenuKey; text: string; icon: string }
+
+/** The actions menu top to bottom; "退押金" only while a deposit may be refunded. */
+export const MENU: readonly MenuEntry[] = [
+  { key: 'phone', text: '修改手机号码', icon: 'icon_18' },
+  { key: 'meal', text: '套餐扣除', icon: 'icon_19' },
+  { key: 'refund', text: '退押金', icon: 'icon_21' },
+  { key: 'coupon', text: '派发优惠券', icon: 'icon_20' },
+  { key: 'wallet', text: '余额扣除', icon: 'icon_261' },
+  { key: 'usedCost', text: '修改逾期费', icon: 'icon_29' },
+]
