@@ -14,6 +14,7 @@ import { registerDevices } from './devices.js'
 import { registerStatistics } from './statistics.js'
 import { registerPromotion } from './promotion.js'
 import { registerRiders } from './riders.js'
+import { registerRiderList } from './riderList.js'
 import { registerWorkOrders } from './workorders.js'
 import { registerBills } from './bills.js'
 import { registerMaps } from './maps.js'
@@ -29,6 +30,7 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerStatistics,
   registerPromotion,
   registerRiders,
+  registerRiderList,
   registerWorkOrders,
   registerBills,
   registerMaps,
