@@ -16,6 +16,7 @@ import { registerPromotion } from './promotion.js'
 import { registerRiders } from './riders.js'
 import { registerRiderList } from './riderList.js'
 import { registerWorkOrders } from './workorders.js'
+import { registerWorkOrderList } from './workorderList.js'
 import { registerBills } from './bills.js'
 import { registerMaps } from './maps.js'
 
@@ -32,6 +33,7 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerRiders,
   registerRiderList,
   registerWorkOrders,
+  registerWorkOrderList,
   registerBills,
   registerMaps,
 ]
