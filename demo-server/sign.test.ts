@@ -1,23 +1,12 @@
-import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
+import { independentMd5, RFC1321_VECTORS, UTF8_VECTOR } from './fixtures/md5Check'
 import { computeSign, md5Upper, plainNumber, signingText, signRecord, verifySign, type SignedValue } from './sign'
 
 const KEY = 'k3y0000000000000000000000000000z'
 const T = 1718000000123
-/** An MD5 written apart from js-md5, to check the digest of whole signing texts. */
-const nodeMd5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
 
 describe('md5Upper', () => {
-  it.each([
-    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
-    ['a', '0cc175b9c0f1b6a831c399e269772661'],
-    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
-    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
-    ['abcdefghijklmnopqrstuvwxyz', 'c3fcd3d76192e4007dfb496cca67e13b'],
-    ['ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789', 'd174ab98d277d9f5a5611c2c9f419d9f'],
-    ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
-    ['中文', 'a7bac2239fcdcb3a067903d8077c4a07'],
-  ])('md5(%j) is the RFC 1321 / UTF-8 digest, upper-case', (text, hex) => {
+  it.each([...RFC1321_VECTORS, UTF8_VECTOR])('md5(%j) is the RFC 1321 / UTF-8 digest, upper-case', (text, hex) => {
     expect(md5Upper(text)).toBe(hex.toUpperCase())
   })
 })
@@ -36,7 +25,7 @@ describe('signing text', () => {
     ['sign itself is left out, timeStamp is in', { sign: 'OLD', a: '1', timeStamp: T }, `a=1&timeStamp=${T}`],
   ])('%s', (_name, record, text) => {
     expect(signingText(record, KEY)).toBe(text + KEY)
-    expect(computeSign(record, KEY)).toBe(nodeMd5(text + KEY))
+    expect(computeSign(record, KEY)).toBe(independentMd5(text + KEY))
   })
 
   it.each([
@@ -56,13 +45,13 @@ describe('verifySign over a received body', () => {
   it('accepts what signRecord produced, after a JSON round trip, and keeps the members in order', () => {
     const signed = signRecord({ b: '2', a: 'x', c: null }, KEY, T)
     expect(Object.keys(signed)).toEqual(['b', 'a', 'c', 'timeStamp', 'sign'])
-    expect(signed.sign).toBe(nodeMd5(`a=x&b=2&c=&timeStamp=${T}${KEY}`))
+    expect(signed.sign).toBe(independentMd5(`a=x&b=2&c=&timeStamp=${T}${KEY}`))
     expect(verifySign(body(signed), KEY)).toBe(true)
   })
 
   it('drops an earlier timeStamp and sign before signing again', () => {
     const again = signRecord({ a: '1', timeStamp: 1, sign: 'STALE' }, KEY, T)
-    expect(again).toEqual({ a: '1', timeStamp: T, sign: nodeMd5(`a=1&timeStamp=${T}${KEY}`) })
+    expect(again).toEqual({ a: '1', timeStamp: T, sign: independentMd5(`a=1&timeStamp=${T}${KEY}`) })
   })
 
   it.each<[string, (r: Record<string, SignedValue>) => void]>([

@@ -5,28 +5,18 @@ import type { LoginData } from './api'
 import type { PushMessage, SystemInfo } from './platform/device/types'
 import { settings } from './config'
 
-const h = vi.hoisted(() => {
-  const secrets = new Map<string, string>()
-  return {
-    secrets,
-    credentials: {
-      ready: () => Promise.resolve(),
-      get: (k: string) => secrets.get(k),
-      set: async (k: string, v: string) => { secrets.set(k, v) },
-      remove: async (k: string) => { secrets.delete(k) },
-    },
-    login: vi.fn<(data?: Record<string, unknown>) => Promise<ApiAnswer<LoginData>>>(),
-    reLaunch: vi.fn<(o: { url: string }) => Promise<void>>(),
-    navigateTo: vi.fn<(o: { url: string }) => Promise<void>>(),
-    ui: { showToast: vi.fn(), hideLoading: vi.fn(), closeSplash: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() },
-  }
-})
-vi.mock('./platform/secure-store', () => ({ credentials: h.credentials }))
+const h = vi.hoisted(() => ({
+  login: vi.fn<(data?: Record<string, unknown>) => Promise<ApiAnswer<LoginData>>>(),
+}))
+vi.mock('./platform/secure-store', () => import('./test-utils/credentials'))
 vi.mock('./api', () => ({ login: h.login }))
-vi.mock('./platform/nav', async () => ({ reLaunch: h.reLaunch, navigateTo: h.navigateTo, buildUrl: (await import('./platform/nav/url')).buildUrl }))
-vi.mock('./platform/ui', () => h.ui)
+vi.mock('./platform/nav', () => import('./test-utils/nav'))
+vi.mock('./platform/ui', () => import('./test-utils/ui'))
 vi.mock('./platform/device', () => ({ device: {} }))
 
+import { secrets } from './test-utils/credentials'
+import { navigateTo, reLaunch } from './test-utils/nav'
+import { fakeUi as ui } from './test-utils/ui'
 import { runLaunch, type LaunchDevice } from './launch'
 import { useStore } from './store'
 import { AlreadyReported } from './utils/request'
@@ -68,7 +58,7 @@ const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
 /** A signed-in phone as a previous run left it. */
 function signedIn(over: { roleCode?: string; expiredTime?: number; token?: string; appVersion?: string } = {}) {
   put('userInfo', { ...storedUser, roleCode: over.roleCode ?? '1801' })
-  h.secrets.set('userInfo.matchesPassword', 'stored-pw')
+  secrets.set('userInfo.matchesPassword', 'stored-pw')
   put('token2', over.token ?? 'old-token')
   put('appVersion', over.appVersion ?? '2.0.12')
   if (over.expiredTime !== undefined) put('expiredTime', over.expiredTime)
@@ -76,25 +66,25 @@ function signedIn(over: { roleCode?: string; expiredTime?: number; token?: strin
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  h.secrets.clear()
+  secrets.clear()
   h.login.mockReset()
-  h.reLaunch.mockReset().mockResolvedValue(undefined)
-  h.navigateTo.mockReset().mockResolvedValue(undefined)
-  Object.values(h.ui).forEach((f) => f.mockReset())
+  reLaunch.mockReset().mockResolvedValue(undefined)
+  navigateTo.mockReset().mockResolvedValue(undefined)
+  Object.values(ui).forEach((f) => f.mockReset())
 })
 
 describe('launch sequence', () => {
   it('first launch: window height and running version written, no token so no version rule, splash closes at once', async () => {
     const { device } = fakeDevice()
     const done = runLaunch({ device, now: () => NOW })
-    expect(h.ui.closeSplash).toHaveBeenCalledTimes(1)
+    expect(ui.closeSplash).toHaveBeenCalledTimes(1)
     await done
     expect(stored('windowHeight')).toBe(812)
     expect(stored('appVersionTow')).toBe('2.0.12')
     expect(localStorage.getItem('appVersion')).toBeNull()
     expect(localStorage.getItem('token2')).toBeNull()
     expect(h.login).not.toHaveBeenCalled()
-    expect(h.reLaunch).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
     expect(device.lockOrientation).toHaveBeenCalledWith('portrait-primary')
     expect(device.setBadge).toHaveBeenCalledWith(0)
     expect(useStore().platformType).toBe('android')
@@ -104,15 +94,15 @@ describe('launch sequence', () => {
     signedIn({ expiredTime: NOW + 1 })
     const store = useStore()
     let seen: unknown
-    h.reLaunch.mockImplementation(async () => {
+    reLaunch.mockImplementation(async () => {
       seen = { role: store.rolaFlag, cities: store.cityData, meal: store.enterpriseMealFlag, record: store.serviceRecordFlag }
-      expect(h.ui.closeSplash).not.toHaveBeenCalled()
+      expect(ui.closeSplash).not.toHaveBeenCalled()
     })
     await runLaunch({ device: fakeDevice().device, now: () => NOW })
     expect(h.login).not.toHaveBeenCalled()
-    expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/agent/agentProfit' })
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/agent/agentProfit' })
     expect(seen).toEqual({ role: '1801', cities: cityData, meal: '1', record: '1' })
-    expect(h.ui.closeSplash).toHaveBeenCalledTimes(1)
+    expect(ui.closeSplash).toHaveBeenCalledTimes(1)
     expect(stored('token2')).toBe('old-token')
   })
 
@@ -133,7 +123,7 @@ describe('launch sequence', () => {
       ['appVersion', '2.0.12'], ['cid', 'cid-9'], ['mobile', 'agent01'], ['password', 'stored-pw'],
       ['type', '3'], ['loginLat', ''], ['loginLon', ''],
     ])
-    expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/equipment/index' })
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/equipment/index' })
     expect(stored('token2')).toBe('fresh')
   })
 
@@ -157,7 +147,7 @@ describe('launch sequence', () => {
       expect(localStorage.getItem('expiredTime')).toBeNull()
       expect(stored('appVersion')).toBe('2.0.12')
       expect(h.login).not.toHaveBeenCalled()
-      expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/agent/agentProfit' })
+      expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/agent/agentProfit' })
     })
 
     it('a version change without a stored token changes nothing', async () => {
@@ -189,15 +179,15 @@ describe('launch sequence', () => {
   ])('a stored role %s lands on %s', async (role, url) => {
     signedIn({ roleCode: role, expiredTime: NOW + 1 })
     await runLaunch({ device: fakeDevice().device, now: () => NOW })
-    expect(h.reLaunch).toHaveBeenCalledWith({ url })
+    expect(reLaunch).toHaveBeenCalledWith({ url })
   })
 
   it('a stored role outside the table: state restored, no page opened, splash closed over the sign-in page', async () => {
     signedIn({ roleCode: '1899', expiredTime: NOW + 1 })
     await runLaunch({ device: fakeDevice().device, now: () => NOW })
-    expect(h.reLaunch).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
     expect(useStore().rolaFlag).toBe('1899')
-    expect(h.ui.closeSplash).toHaveBeenCalledTimes(1)
+    expect(ui.closeSplash).toHaveBeenCalledTimes(1)
   })
 
   describe('a silent sign-in that reaches no landing page closes the splash over the sign-in page', () => {
@@ -211,11 +201,11 @@ describe('launch sequence', () => {
       signedIn()
       h.login.mockImplementation(reply as () => Promise<ApiAnswer<LoginData>>)
       await runLaunch({ device: fakeDevice().device, now: () => NOW })
-      expect(h.reLaunch).not.toHaveBeenCalled()
-      expect(h.ui.closeSplash).toHaveBeenCalledTimes(1)
+      expect(reLaunch).not.toHaveBeenCalled()
+      expect(ui.closeSplash).toHaveBeenCalledTimes(1)
       if (label.startsWith('a refusal')) {
-        expect(h.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号已停用' }))
-        expect(h.ui.hideLoading).toHaveBeenCalled()
+        expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号已停用' }))
+        expect(ui.hideLoading).toHaveBeenCalled()
       }
     })
   })
@@ -226,7 +216,7 @@ describe('launch sequence', () => {
     const answers: ((i: SystemInfo) => void)[] = []
     device.getSystemInfo.mockImplementation(() => new Promise((r) => { answers.push(r) }))
     const done = runLaunch({ device, now: () => NOW })
-    await vi.waitFor(() => expect(h.reLaunch).toHaveBeenCalled())
+    await vi.waitFor(() => expect(reLaunch).toHaveBeenCalled())
     expect(useStore().platformType).toBe('')
     expect(answers).toHaveLength(2)
     answers.forEach((a) => a({ platform: 'ios', windowHeight: 700, windowWidth: 1, statusBarHeight: 0, osName: 'ios', osVersion: '17' }))

@@ -13,7 +13,7 @@ import { device as defaultDevice } from './platform/device'
 import type { Device, PushMessage } from './platform/device/types'
 import { getStorageItem, removeStorageItem, setStorageItem } from './platform/storage'
 import { closeSplash } from './platform/ui'
-import { isAlreadyReported } from './utils/request'
+import { isReportedByRequest } from './utils/request'
 import { landOnRolePage, readStoredUserInfo, reloginRecord, storedText, useStore } from './store'
 
 export type LaunchDevice = Pick<Device, 'getSystemInfo' | 'getAppInfo' | 'push' | 'lockOrientation' | 'setBadge'>
@@ -68,7 +68,7 @@ export function handlePush(push: LaunchDevice['push'], m: PushMessage): Promise<
  */
 function showSignInPage(reason?: unknown): void {
   closeSplash()
-  if (reason !== undefined && !isAlreadyReported(reason) && !(isRecord(reason) && 'errMsg' in reason)) {
+  if (reason !== undefined && !isReportedByRequest(reason)) {
     console.error('[launch] sign-in at start-up failed', reason instanceof Error ? reason.message : '')
   }
 }

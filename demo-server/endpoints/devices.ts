@@ -610,9 +610,12 @@ const SWITCH_VALUES = new Set(['0', '1'])
 /** Battery commands: `type` 1 sets the charge and discharge switches. */
 function batteryControl(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   const t = tables(ctx)
-  if (textOf(body.type) !== '1') return no('不支持的操作类型')
+  const type = textOf(body.type)
+  if (type !== '0' && type !== '1') return no('不支持的操作类型')
   const b = findBattery(t, textOf(body.sncode))
   if (!b) return no('电池不存在')
+  // Type 0: the battery finder's buzzer.
+  if (type === '0') return b.onlineStatus === ONLINE ? ok(null, '蜂鸣器已启动') : no('电池离线，指令无法下发')
   const cfet = textOf(body.cfet)
   const dfet = textOf(body.dfet)
   if (!SWITCH_VALUES.has(cfet) || !SWITCH_VALUES.has(dfet)) return no('开关参数错误')

@@ -19,6 +19,8 @@ import { registerWorkOrders } from './workorders.js'
 import { registerWorkOrderList } from './workorderList.js'
 import { registerBills } from './bills.js'
 import { registerMaps } from './maps.js'
+import { registerMerchantBills } from './merchantBills.js'
+import { registerFaults } from './faults.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -36,4 +38,6 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerWorkOrderList,
   registerBills,
   registerMaps,
+  registerMerchantBills,
+  registerFaults,
 ]

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs } from '../testing'
 
 let demo: DemoServer
 beforeEach(() => {
@@ -10,15 +11,7 @@ beforeEach(() => {
 
 interface Answer { code: string; msg: string; data: Record<string, Record<string, unknown> | null> | null }
 
-async function post(who: string, record: Record<string, SignedValue>): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: `${demo.settings.apiBase}agent/getStatisticsInfo`,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (who: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, 'agent/getStatisticsInfo', record)
 
 const BLOCKS = Array.from({ length: 9 }, (_, i) => `statistics${i + 1}`)
 const present = (a: Answer): string[] => BLOCKS.filter((b) => a.data?.[b] != null)

@@ -5,15 +5,10 @@ import type { CannedAnswer } from '../../demo-server/server'
 import { settings } from '@/config'
 import { simulator } from '@/platform/device'
 import { setStorageItem } from '@/platform/storage'
+import { fakeUi as ui } from '@/test-utils/ui'
 import { IMAGE_SIZE_LIMIT, readUploadAnswer, useImageUploader } from './useImageUploader'
 
-const ui = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-}))
-vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
 
 const demo = useDemoBackend()
 const uploadPath = (folder: string) => settings.uploadBase + folder

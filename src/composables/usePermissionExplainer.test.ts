@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { simulator } from '@/platform/device'
 import { getStorageItem, setStorageItem } from '@/platform/storage'
-import { usePermissionExplainer, type ExplainedPermission } from './usePermissionExplainer'
+import { usePermissionExplainer, type ExplainedPermission, type PermissionExplanation } from './usePermissionExplainer'
 
 const dialogs = () => [...document.querySelectorAll<HTMLElement>('.my-show-modal')]
 const text = (sel: string) => dialogs()[0]?.querySelector(sel)?.textContent ?? null
@@ -127,5 +127,28 @@ describe('usePermissionExplainer', () => {
     expect(await answer).toBe(true)
     expect(explainer.visible.value).toBe(false)
     expect(getStorageItem('local')).toBe('5')
+  })
+
+  it('a page’s own explanation record: its texts and key, and a refusal that stores nothing', async () => {
+    const own: PermissionExplanation = {
+      key: 'localF',
+      content: { title: '申请权限“访问媒体”', content: '读取本地图片', cancelText: '取消', confirmText: '确定' },
+      agreed: '1',
+      isAgreement: (v) => v !== '' && String(v) !== '6',
+    }
+    const explainer = usePermissionExplainer()
+    const refused = explainer.explain(own)
+    await flushPromises()
+    expect([text('.modal-message-title'), text('.modal-message-content')]).toEqual(['申请权限“访问媒体”', '读取本地图片'])
+    await tap('cancel')
+    expect(await refused).toBe(false)
+    expect(getStorageItem('localF')).toBe('')
+    const agreed = explainer.explain(own)
+    await flushPromises()
+    await tap('confirm')
+    expect(await agreed).toBe(true)
+    expect(getStorageItem('localF')).toBe('1')
+    // The key is shared: the camera counts the agreement too.
+    expect(explainer.isAgreed('camera')).toBe(true)
   })
 })

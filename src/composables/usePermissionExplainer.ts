@@ -10,6 +10,8 @@
  *   explanation and resolves true on confirm (the agreement is stored) or false on cancel (the
  *   refusal is stored where the kind keeps one, so the dialog comes again next time). `reason`
  *   replaces the explanation text. Two calls for the same kind while its dialog is up share it.
+ *   A page whose explanation differs from the kinds' (its own title and text under a shared key)
+ *   passes its own `PermissionExplanation` record in place of the kind.
  * - `isAgreed(kind)`: whether the stored answer counts as agreement (pages that decide more
  *   than show-or-not, such as the battery finder, read it first); `remember(kind)` stores the
  *   agreement without asking (the finder on Android 11 or lower, where no permission is needed).
@@ -22,7 +24,7 @@
  */
 import { createApp, getCurrentScope, h, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import MyShowModal from '@/components/custom/my-show-modal.vue'
-import type { ShowModalContent } from '@/components/custom/types'
+import { CONFIRM_BUTTONS, type ShowModalContent } from '@/components/custom/types'
 import { getStorageItem, setStorageItem } from '@/platform/storage'
 
 export type ExplainedPermission = 'camera' | 'album' | 'bluetooth'
@@ -38,9 +40,6 @@ export interface PermissionExplanation {
   /** Whether a stored value counts as agreement. */
   isAgreement(stored: unknown): boolean
 }
-
-/** The same two labels on every platform, both buttons drawn. */
-const plainButtons = { cancelText: '取消', confirmText: '确定', cancelTextIos: '取消', confirmTextIos: '确定', contentBlob: true }
 
 export const PERMISSION_EXPLANATIONS: Readonly<Record<ExplainedPermission, PermissionExplanation>> = {
   // Other pages store their own marks under this key (the inspection page "4"): every value but empty and "6" is agreement.
@@ -61,7 +60,7 @@ export const PERMISSION_EXPLANATIONS: Readonly<Record<ExplainedPermission, Permi
   },
   album: {
     key: 'local',
-    content: { title: '申请权限“访问媒体”', content: '读取本地图片和视频，用于设备巡检和工单系统，上传照片及视频操作', ...plainButtons },
+    content: { title: '申请权限“访问媒体”', content: '读取本地图片和视频，用于设备巡检和工单系统，上传照片及视频操作', ...CONFIRM_BUTTONS },
     agreed: '5',
     refused: '7',
     isAgreement: (v) => v !== '' && String(v) !== '7',
@@ -69,15 +68,21 @@ export const PERMISSION_EXPLANATIONS: Readonly<Record<ExplainedPermission, Permi
   // Compared loosely with 1, so the text "1" counts as well.
   bluetooth: {
     key: 'localBlue',
-    content: { title: '申请权限“蓝牙”', content: '蓝牙，用于获取附近机柜站点数据', ...plainButtons },
+    content: { title: '申请权限“蓝牙”', content: '蓝牙，用于获取附近机柜站点数据', ...CONFIRM_BUTTONS },
     agreed: 1,
     isAgreement: (v) => v !== '' && v !== null && typeof v !== 'object' && Number(v) === 1,
   },
 }
 
+/** A kind of the table, or a page's own explanation record. */
+export type Explained = ExplainedPermission | PermissionExplanation
+
+const explanationOf = (kind: Explained): PermissionExplanation =>
+  typeof kind === 'string' ? PERMISSION_EXPLANATIONS[kind] : kind
+
 export interface PermissionExplainer {
-  explain(kind: ExplainedPermission, reason?: string): Promise<boolean>
-  isAgreed(kind: ExplainedPermission): boolean
+  explain(kind: Explained, reason?: string): Promise<boolean>
+  isAgreed(kind: Explained): boolean
   remember(kind: ExplainedPermission): void
   /** In-page form only: whether the page should draw the dialog now. */
   visible: Ref<boolean>
@@ -88,15 +93,15 @@ export interface PermissionExplainer {
   cancel(): void
 }
 
-interface Pending { kind: ExplainedPermission; answer: Promise<boolean>; settle(agreed: boolean | null): void }
+interface Pending { kind: Explained; answer: Promise<boolean>; settle(agreed: boolean | null): void }
 
 export function usePermissionExplainer(options: { inPage?: boolean } = {}): PermissionExplainer {
   const visible = ref(false)
   const content = shallowRef<ShowModalContent>(PERMISSION_EXPLANATIONS.camera.content)
   let pending: Pending | undefined
 
-  const isAgreed = (kind: ExplainedPermission): boolean => {
-    const e = PERMISSION_EXPLANATIONS[kind]
+  const isAgreed = (kind: Explained): boolean => {
+    const e = explanationOf(kind)
     return e.isAgreement(getStorageItem(e.key))
   }
 
@@ -114,12 +119,12 @@ export function usePermissionExplainer(options: { inPage?: boolean } = {}): Perm
     }
   }
 
-  function explain(kind: ExplainedPermission, reason?: string): Promise<boolean> {
+  function explain(kind: Explained, reason?: string): Promise<boolean> {
     if (isAgreed(kind)) return Promise.resolve(true)
     if (pending?.kind === kind) return pending.answer
     // A dialog of another kind gives way: its caller hears a refusal, nothing is stored for it.
     pending?.settle(null)
-    const e = PERMISSION_EXPLANATIONS[kind]
+    const e = explanationOf(kind)
     const record: ShowModalContent = reason === undefined ? e.content : { ...e.content, content: reason }
     content.value = record
     let resolve!: (agreed: boolean) => void

@@ -6,23 +6,15 @@ import { defineComponent, h as render, type Component } from 'vue'
 import { useDemoBackend } from '../../demo-server/in-process'
 import { mountWithPages } from '@/platform/nav/testing'
 import { getCurrentPages, navigateTo } from '@/platform/nav'
-import { setStorageItem } from '@/platform/storage'
-import { landingPageOf, useStore } from '@/store'
+import { landingPageOf } from '@/store'
 import { postManage } from '@/utils/http'
+import { signInDemoRole } from '@/test-utils/demo'
+import { fakeUi as ui } from '@/test-utils/ui'
 import Staffing from '@/pages/admin/staffing.vue'
 import AddAccount from '@/pages/admin/addAccount.vue'
 import { NOT_PERMITTED_TEXT } from './useRoleGuard'
 
-const h = vi.hoisted(() => ({
-  ui: {
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    closeSplash: vi.fn(),
-  },
-}))
-vi.mock('@/platform/ui', () => h.ui)
+vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
 
 const demo = useDemoBackend()
 const MY = 'pages/admin/my'
@@ -34,15 +26,12 @@ let pinia: Pinia
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  Object.values(h.ui).forEach((f) => f.mockClear())
+  Object.values(ui).forEach((f) => f.mockClear())
 })
 afterEach(() => wrapper?.unmount())
 
 function signInAs(role: string | null): void {
-  if (role !== null) {
-    useStore().UPDATE_ROLAL_FLAG(role)
-    setStorageItem('token2', demo.signIn(role).token)
-  }
+  if (role !== null) signInDemoRole(demo, role)
 }
 
 const guarded: Array<[string, Component]> = [['pages/admin/staffing', Staffing], ['pages/admin/addAccount', AddAccount]]
@@ -56,7 +45,7 @@ describe.each(guarded)('%s', (route, page) => {
     wrapper = await mountWithPages({ ...others, [landingPageOf(role) ?? '']: Plain }, `/${MY}`, [pinia])
     await navigateTo({ url: `/${route}?id=U1001&roleId=1803&agentId=2001` })
     await flushPromises()
-    expect(h.ui.showToast).toHaveBeenCalledExactlyOnceWith({ title: NOT_PERMITTED_TEXT, icon: 'none', duration: 2000 })
+    expect(ui.showToast).toHaveBeenCalledExactlyOnceWith({ title: NOT_PERMITTED_TEXT, icon: 'none', duration: 2000 })
     expect(routes()).toEqual([MY])
     expect(wrapper.find(`[data-route="${route}"]`).exists()).toBe(false)
     expect(demo.log.entries()).toEqual([])
@@ -73,7 +62,7 @@ describe.each(guarded)('%s', (route, page) => {
     signInAs(null)
     wrapper = await mountWithPages(others, `/${route}`, [pinia])
     expect(routes()).toEqual(['pages/login/login'])
-    expect(h.ui.showToast).toHaveBeenCalledWith({ title: NOT_PERMITTED_TEXT, icon: 'none', duration: 2000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: NOT_PERMITTED_TEXT, icon: 'none', duration: 2000 })
   })
 
   it('the agent stays', async () => {
@@ -82,7 +71,7 @@ describe.each(guarded)('%s', (route, page) => {
     await navigateTo({ url: `/${route}` })
     await flushPromises()
     expect(routes()).toEqual([MY, route])
-    expect(h.ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: NOT_PERMITTED_TEXT }))
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: NOT_PERMITTED_TEXT }))
   })
 })
 
@@ -93,7 +82,7 @@ describe('the demo back end', () => {
   ])('refuses %s to every role but the agent', async (path) => {
     signInAs('1803')
     await expect(postManage(path, { id: 'U1001', accountId: 'U1001', userId: 'U1001', value: '0', authorityId: 'status' })).rejects.toBeTruthy()
-    expect(h.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现问题', content: '无权访问' }))
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现问题', content: '无权访问' }))
     expect(demo.log.last(path).signValid).toBe(true)
   })
 })

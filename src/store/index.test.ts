@@ -3,27 +3,17 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { ApiAnswer, LoginParams, UserInfo } from '../types/api'
 import type { LoginData } from '../api'
 
-const h = vi.hoisted(() => {
-  const secrets = new Map<string, string>()
-  return {
-    secrets,
-    credentials: {
-      ready: () => Promise.resolve(),
-      get: (k: string) => secrets.get(k),
-      set: async (k: string, v: string) => { secrets.set(k, v) },
-      remove: async (k: string) => { secrets.delete(k) },
-    },
-    login: vi.fn<(data?: Record<string, unknown>) => Promise<ApiAnswer<LoginData>>>(),
-    reLaunch: vi.fn<(o: { url: string }) => Promise<void>>(),
-    navigateTo: vi.fn<(o: { url: string }) => Promise<void>>(),
-    ui: { showToast: vi.fn(), hideLoading: vi.fn(), closeSplash: vi.fn(), showLoading: vi.fn(), showModal: vi.fn() },
-  }
-})
-vi.mock('../platform/secure-store', () => ({ credentials: h.credentials }))
+const h = vi.hoisted(() => ({
+  login: vi.fn<(data?: Record<string, unknown>) => Promise<ApiAnswer<LoginData>>>(),
+}))
+vi.mock('../platform/secure-store', () => import('../test-utils/credentials'))
 vi.mock('../api', () => ({ login: h.login }))
-vi.mock('../platform/nav', async () => ({ reLaunch: h.reLaunch, navigateTo: h.navigateTo, buildUrl: (await import('../platform/nav/url')).buildUrl }))
-vi.mock('../platform/ui', () => h.ui)
+vi.mock('../platform/nav', () => import('../test-utils/nav'))
+vi.mock('../platform/ui', () => import('../test-utils/ui'))
 
+import { secrets as heldCredentials } from '../test-utils/credentials'
+import { navigateTo, reLaunch } from '../test-utils/nav'
+import { fakeUi as ui } from '../test-utils/ui'
 import {
   ROLE_LANDING,
   bindingRecords,
@@ -75,11 +65,11 @@ const T = 1_700_000_000_000
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  h.secrets.clear()
+  heldCredentials.clear()
   h.login.mockReset()
-  h.reLaunch.mockReset().mockResolvedValue(undefined)
-  h.navigateTo.mockReset().mockResolvedValue(undefined)
-  Object.values(h.ui).forEach((f) => f.mockReset())
+  reLaunch.mockReset().mockResolvedValue(undefined)
+  navigateTo.mockReset().mockResolvedValue(undefined)
+  Object.values(ui).forEach((f) => f.mockReset())
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(T)
   localStorage.setItem('appVersionTow', JSON.stringify('2.0.12'))
@@ -97,21 +87,21 @@ describe('role landing table', () => {
   ])('role %s lands on %s after LOGIN, splash closed once the page opened', async (role, page) => {
     expect(landingPageOf(role)).toBe(page)
     let opened!: () => void
-    h.reLaunch.mockImplementation(() => new Promise<void>((r) => { opened = r }))
+    reLaunch.mockImplementation(() => new Promise<void>((r) => { opened = r }))
     h.login.mockResolvedValue(answer(answerData({ roleCode: role })))
     const done = useStore().LOGIN(request())
-    await vi.waitFor(() => expect(h.reLaunch).toHaveBeenCalledWith({ url: `/${page}` }))
-    expect(h.ui.closeSplash).not.toHaveBeenCalled()
+    await vi.waitFor(() => expect(reLaunch).toHaveBeenCalledWith({ url: `/${page}` }))
+    expect(ui.closeSplash).not.toHaveBeenCalled()
     opened()
     await expect(done).resolves.toBe('landed')
-    expect(h.ui.closeSplash).toHaveBeenCalledTimes(1)
+    expect(ui.closeSplash).toHaveBeenCalledTimes(1)
   })
 
   it.each(['1806', '', 'toString', '__proto__'])('role %j has no landing page: signed in, nothing opened', async (role) => {
     expect(landingPageOf(role)).toBeUndefined()
     h.login.mockResolvedValue(answer(answerData({ roleCode: role })))
     await expect(useStore().LOGIN(request())).resolves.toBe('no-landing')
-    expect(h.reLaunch).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
     expect(stored('token2')).toBe('tok-abc')
     expect(readStoredUserInfo()).not.toBe('')
     expect(readMobileList()).toHaveLength(1)
@@ -125,7 +115,7 @@ describe('role landing table', () => {
 describe('LOGIN', () => {
   it.each(['200', 200])('code %j signs in: expiry, UserInfo, token, state complete before the landing page opens', async (code) => {
     const store = useStore()
-    h.reLaunch.mockImplementation(async () => {
+    reLaunch.mockImplementation(async () => {
       expect(store.rolaFlag).toBe('1801')
       expect(store.cityData).toEqual(cityData)
       expect(store.enterpriseMealFlag).toBe('1')
@@ -137,8 +127,8 @@ describe('LOGIN', () => {
     expect(stored('expiredTime')).toBe(T + 30000)
     const { token: _token, tokenTimeOut: _timeout, ...info } = answerData()
     expect(readStoredUserInfo()).toEqual(info)
-    expect(h.ui.hideLoading).toHaveBeenCalled()
-    expect(h.reLaunch).toHaveBeenCalledTimes(1)
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(reLaunch).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -147,12 +137,12 @@ describe('LOGIN', () => {
   ])('a refusal (%s) stores nothing, hides the loading indicator and shows the server message', async (_label, msg, ans) => {
     h.login.mockResolvedValue(ans as ApiAnswer<LoginData>)
     await expect(useStore().LOGIN(request())).resolves.toBe('refused')
-    expect(h.ui.hideLoading).toHaveBeenCalled()
-    expect(h.ui.showToast).toHaveBeenCalledWith({ title: msg, icon: 'none', duration: 2000 })
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: msg, icon: 'none', duration: 2000 })
     expect(localStorage.getItem('token2')).toBeNull()
     expect(localStorage.getItem('userInfo')).toBeNull()
     expect(localStorage.getItem('mobileList')).toBeNull()
-    expect(h.reLaunch).not.toHaveBeenCalled()
+    expect(reLaunch).not.toHaveBeenCalled()
   })
 
   it('rejects when the request layer dealt with the answer itself, so busy guards reset', async () => {
@@ -178,7 +168,7 @@ describe('LOGIN', () => {
     h.login.mockResolvedValue(answer(answerData({ token: '' })))
     await expect(useStore().LOGIN(request())).resolves.toBe('landed')
     expect(stored('token2')).toBe('')
-    expect(h.navigateTo).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 
   describe.each([
@@ -192,8 +182,8 @@ describe('LOGIN', () => {
     it('pushes bindWinxin with obj (request with data over it) and info (the request), intact', async () => {
       h.login.mockResolvedValue(answer(data))
       await expect(useStore().LOGIN(req())).resolves.toBe('binding')
-      expect(h.reLaunch).not.toHaveBeenCalled()
-      const url = h.navigateTo.mock.calls[0][0].url
+      expect(reLaunch).not.toHaveBeenCalled()
+      const url = navigateTo.mock.calls[0][0].url
       expect(url.startsWith('/pages/login/bindWinxin?')).toBe(true)
       const query = new URLSearchParams(url.split('?')[1])
       const obj = JSON.parse(query.get('obj') ?? '')
@@ -206,7 +196,7 @@ describe('LOGIN', () => {
     it('keeps the passwords out of the address and hands them over in memory', async () => {
       h.login.mockResolvedValue(answer(data))
       await useStore().LOGIN(req())
-      const url = decodeURIComponent(h.navigateTo.mock.calls[0][0].url)
+      const url = decodeURIComponent(navigateTo.mock.calls[0][0].url)
       expect(url).not.toContain('p&=% w')
       expect(url).not.toContain('srv-secret-1')
       expect(bindingRecords()?.info.password).toBe('p&=% w')
@@ -288,7 +278,7 @@ describe('credentials never reach device storage', () => {
     store.UPDATE_PASSWORD('changed-pw')
     expect(store.phoneNumber).toBe('13900000000')
     expect(localStorage.getItem('userInfo')).toBeNull()
-    expect(h.secrets.size).toBe(0)
+    expect(heldCredentials.size).toBe(0)
   })
 
   it('UPDATE_PHONE_NUMBER patches the stored UserInfo', () => {
@@ -304,7 +294,7 @@ describe('credentials never reach device storage', () => {
     store.GET_INFO(request({ mobile: 'a', password: 'pw-a' }))
     store.GET_INFO(request({ mobile: 'b', password: 'pw-b' }))
     writeMobileList(readMobileList().filter((e) => e.mobile !== 'b'))
-    expect([...h.secrets.values()]).not.toContain('pw-b')
+    expect([...heldCredentials.values()]).not.toContain('pw-b')
     expect(readMobileList()).toEqual([expect.objectContaining({ mobile: 'a', password: 'pw-a' })])
   })
 })
@@ -337,7 +327,7 @@ describe('LOG_OUT', () => {
     store.LOG_OUT()
     h.login.mockResolvedValueOnce(answer(answerData({ roleCode: '1803', userName: 'maint' })))
     await store.LOGIN(request({ mobile: 'maint', password: 'pw-m' }))
-    expect(h.reLaunch).toHaveBeenLastCalledWith({ url: '/pages/admin/equipment/index' })
+    expect(reLaunch).toHaveBeenLastCalledWith({ url: '/pages/admin/equipment/index' })
     expect(store.rolaFlag).toBe('1803')
     expect(readMobileList().map((e) => e.mobile)).toEqual(['agent01', 'maint'])
   })

@@ -5,25 +5,13 @@ import { useDemoBackend } from '../../demo-server/in-process'
 import { ok } from '../../demo-server/types'
 import type { LoginParams } from '../types/api'
 
-const h = vi.hoisted(() => {
-  const secrets = new Map<string, string>()
-  return {
-    secrets,
-    credentials: {
-      ready: () => Promise.resolve(),
-      get: (k: string) => secrets.get(k),
-      set: async (k: string, v: string) => { secrets.set(k, v) },
-      remove: async (k: string) => { secrets.delete(k) },
-    },
-    reLaunch: vi.fn<(o: { url: string }) => Promise<void>>(),
-    navigateTo: vi.fn<(o: { url: string }) => Promise<void>>(),
-    ui: { showToast: vi.fn(), hideLoading: vi.fn(), closeSplash: vi.fn(), showLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) },
-  }
-})
-vi.mock('../platform/secure-store', () => ({ credentials: h.credentials }))
-vi.mock('../platform/nav', async () => ({ reLaunch: h.reLaunch, navigateTo: h.navigateTo, buildUrl: (await import('../platform/nav/url')).buildUrl }))
-vi.mock('../platform/ui', () => h.ui)
+vi.mock('../platform/secure-store', () => import('../test-utils/credentials'))
+vi.mock('../platform/nav', () => import('../test-utils/nav'))
+vi.mock('../platform/ui', () => import('../test-utils/ui'))
 
+import { secrets } from '../test-utils/credentials'
+import { navigateTo, reLaunch } from '../test-utils/nav'
+import { fakeUi as ui } from '../test-utils/ui'
 import { readMobileList, readStoredUserInfo, useStore } from './index'
 import { postManage } from '../utils/http'
 import { isAlreadyReported } from '../utils/request'
@@ -38,10 +26,10 @@ const storageText = () => Object.keys(localStorage).map((k) => localStorage.getI
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  h.secrets.clear()
-  h.reLaunch.mockReset().mockResolvedValue(undefined)
-  h.navigateTo.mockReset().mockResolvedValue(undefined)
-  Object.values(h.ui).forEach((f) => f.mockClear())
+  secrets.clear()
+  reLaunch.mockReset().mockResolvedValue(undefined)
+  navigateTo.mockReset().mockResolvedValue(undefined)
+  Object.values(ui).forEach((f) => f.mockClear())
   localStorage.setItem('appVersionTow', JSON.stringify('2.0.12'))
 })
 
@@ -50,7 +38,7 @@ describe('LOGIN against the demo back end', () => {
     const store = useStore()
     await expect(store.LOGIN(passwordSignIn('maintainer', 'demo1234'))).resolves.toBe('landed')
     expect(demo.log.last('login').signValid).toBe(true)
-    expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/equipment/index' })
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/equipment/index' })
     expect(store.rolaFlag).toBe('1803')
     expect(localStorage.getItem('token2')).not.toBeNull()
     const matches = (readStoredUserInfo() as { matchesPassword: string }).matchesPassword
@@ -62,7 +50,7 @@ describe('LOGIN against the demo back end', () => {
   it('a wrong password is reported by the request layer (toast) and stores nothing; the caller is released', async () => {
     const failure = await useStore().LOGIN(passwordSignIn('maintainer', 'wrong')).catch((e: unknown) => e)
     expect(isAlreadyReported(failure)).toBe(true)
-    expect(h.ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号或密码错误' }))
+    expect(ui.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号或密码错误' }))
     expect(localStorage.getItem('token2')).toBeNull()
     expect(localStorage.getItem('mobileList')).toBeNull()
   })
@@ -70,8 +58,8 @@ describe('LOGIN against the demo back end', () => {
   it('another refusal code hides the loading indicator and shows the server message', async () => {
     demo.canned('login', { body: { code: '403', msg: '账号已被停用', data: null } })
     await expect(useStore().LOGIN(passwordSignIn('maintainer', 'demo1234'))).resolves.toBe('refused')
-    expect(h.ui.hideLoading).toHaveBeenCalled()
-    expect(h.ui.showToast).toHaveBeenCalledWith({ title: '账号已被停用', icon: 'none', duration: 2000 })
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '账号已被停用', icon: 'none', duration: 2000 })
     expect(localStorage.getItem('token2')).toBeNull()
   })
 
@@ -94,7 +82,7 @@ describe('LOGIN against the demo back end', () => {
   it('an unbound WeChat identity opens the binding page without its password in the address', async () => {
     const wx = { ...passwordSignIn('someone', 'typed-secret'), type: '7', wxCode: 'fresh-code' }
     await expect(useStore().LOGIN(wx)).resolves.toBe('binding')
-    const url = h.navigateTo.mock.calls[0][0].url
+    const url = navigateTo.mock.calls[0][0].url
     expect(url).toMatch(/^\/pages\/login\/bindWinxin\?obj=/)
     expect(decodeURIComponent(url)).not.toContain('typed-secret')
   })
@@ -116,7 +104,7 @@ describe('LOGIN against the demo back end', () => {
     await useStore().LOGIN(passwordSignIn('viewer', 'demo1234'))
     localStorage.removeItem('expiredTime')
     setActivePinia(createPinia())
-    h.reLaunch.mockClear()
+    reLaunch.mockClear()
     const device: LaunchDevice = {
       getSystemInfo: async () => ({ platform: 'android', windowHeight: 800, windowWidth: 400, statusBarHeight: 0, osName: 'android', osVersion: '14' }),
       getAppInfo: async () => ({ versionName: '2.0.12', versionCode: 200012 }),
@@ -126,7 +114,7 @@ describe('LOGIN against the demo back end', () => {
     }
     await runLaunch({ device })
     expect(demo.log.last('login').body).toMatchObject({ mobile: 'viewer', cid: 'cid-x', type: '3' })
-    expect(h.reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/agent/agentProfit' })
+    expect(reLaunch).toHaveBeenCalledWith({ url: '/pages/admin/agent/agentProfit' })
     expect(useStore().cityData).toMatchObject({ all: { cityCode: '0' } })
   })
 })

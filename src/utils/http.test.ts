@@ -1,33 +1,25 @@
-import { createHash } from 'node:crypto'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Params } from '../types/api'
 import { setStorageItem, removeStorageItem } from '../platform/storage'
 
 const h = vi.hoisted(() => ({
-  settings: {
-    apiBase: 'https://api.test/adminService/api/',
-    imgBase: 'https://files.test/shuohe-app/images/',
-    signKey: 'k3y4567890abcdefghijklmnopqrstuv',
-    timeoutMs: 60000,
-    platform: undefined as 'ios' | 'android' | undefined,
-  },
   httpPost: vi.fn(),
   getSystemInfo: vi.fn(),
 }))
 
-vi.mock('../config', () => ({ settings: h.settings }))
+vi.mock('../config', () => import('../test-utils/settings'))
 vi.mock('../platform/http', () => ({ httpPost: h.httpPost }))
-vi.mock('../platform/ui', () => ({ showToast: vi.fn(), showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), hideLoading: vi.fn() }))
+vi.mock('../platform/ui', () => import('../test-utils/ui'))
 vi.mock('../platform/device', () => ({ device: { getSystemInfo: h.getSystemInfo, push: { getClientId: vi.fn(() => Promise.resolve('')) } } }))
 vi.mock('../store', () => ({ useStore: vi.fn(), readStoredUserInfo: vi.fn(() => '') }))
 
+import { independentMd5 } from '../../demo-server/fixtures/md5Check'
+import { settings } from '../test-utils/settings'
 import { getkey, globalPath, postManage } from './http'
 
 const T = 1718000000123
-const K = h.settings.signKey
+const K = settings.signKey
 
-/** An independent MD5 over UTF-8, so the signature is checked against another implementation. */
-const oracle = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
 
 interface Sent { url: string; header: Record<string, string>; body: string; timeout?: number }
 const sent = (i = 0): Sent => h.httpPost.mock.calls[i][0] as Sent
@@ -35,7 +27,7 @@ const sent = (i = 0): Sent => h.httpPost.mock.calls[i][0] as Sent
 beforeEach(() => {
   h.httpPost.mockReset().mockResolvedValue({ statusCode: 200, data: { code: '200', msg: '', data: null }, header: {} })
   h.getSystemInfo.mockReset().mockResolvedValue({ platform: 'android' })
-  h.settings.platform = undefined
+  settings.platform = undefined
 })
 
 describe('signing the caller’s record', () => {
@@ -90,7 +82,7 @@ describe('signing the caller’s record', () => {
     vi.spyOn(Date, 'now').mockReturnValue(T)
     const rec = record()
     const pending = postManage('repairman/cabinetControl', rec)
-    const sign = oracle(text + K)
+    const sign = independentMd5(text + K)
 
     // Written into the caller's record before postManage returns.
     if (rec) expect(rec).toMatchObject({ timeStamp: T, sign })
@@ -116,7 +108,7 @@ describe('signing the caller’s record', () => {
     now.mockReturnValue(T + 5000)
     await postManage('x', rec)
     expect(rec.timeStamp).toBe(T + 5000)
-    expect(rec.sign).toBe(oracle(`page=1&timeStamp=${T + 5000}${K}`))
+    expect(rec.sign).toBe(independentMd5(`page=1&timeStamp=${T + 5000}${K}`))
     expect(sent(1).body).toBe(JSON.stringify({ page: '1', timeStamp: T + 5000, sign: rec.sign }))
   })
 })
@@ -152,7 +144,7 @@ describe('platform code sType', () => {
     ['ios', 'android', '1906'],
   ] as const)('system %s, forced %s → %s', async (system, forced, code) => {
     h.getSystemInfo.mockResolvedValue({ platform: system })
-    h.settings.platform = forced
+    settings.platform = forced
     const post = await freshPostManage()
     await post('x')
     await post('y')
@@ -186,7 +178,7 @@ describe('platform code sType', () => {
 
 describe('settings units', () => {
   it('globalPath and getkey come from the settings', () => {
-    expect(globalPath).toEqual({ apiUrl: h.settings.apiBase, imgUrl: h.settings.imgBase })
+    expect(globalPath).toEqual({ apiUrl: settings.apiBase, imgUrl: settings.imgBase })
     expect(getkey()).toBe(K)
   })
 })

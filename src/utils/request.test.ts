@@ -1,34 +1,23 @@
-import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { App } from 'vue'
 import type { Params, UserInfo } from '../types/api'
 import { getStorageItem, setStorageItem } from '../platform/storage'
 
 const h = vi.hoisted(() => ({
-  settings: {
-    apiBase: 'https://api.test/adminService/api/',
-    imgBase: 'https://files.test/shuohe-app/images/',
-    signKey: 'k3y4567890abcdefghijklmnopqrstuv',
-    timeoutMs: 60000,
-    platform: undefined,
-  },
   httpPost: vi.fn(),
-  showToast: vi.fn(),
-  showModal: vi.fn(),
-  hideLoading: vi.fn(),
   getClientId: vi.fn(),
   loginUserInfo: vi.fn(),
   readStoredUserInfo: vi.fn(),
 }))
 
-vi.mock('../config', () => ({ settings: h.settings }))
+vi.mock('../config', () => import('../test-utils/settings'))
 // The real device storage, watched so the order of the layer's writes can be checked.
 vi.mock('../platform/storage', async (original) => {
   const real = await original<typeof import('../platform/storage')>()
   return { ...real, setStorageItem: vi.fn(real.setStorageItem) }
 })
 vi.mock('../platform/http', () => ({ httpPost: h.httpPost }))
-vi.mock('../platform/ui', () => ({ showToast: h.showToast, showModal: h.showModal, hideLoading: h.hideLoading }))
+vi.mock('../platform/ui', () => import('../test-utils/ui'))
 vi.mock('../platform/device', () => ({
   device: { getSystemInfo: () => Promise.resolve({ platform: 'ios' }), push: { getClientId: h.getClientId } },
 }))
@@ -37,12 +26,14 @@ vi.mock('../store', () => ({
   readStoredUserInfo: h.readStoredUserInfo,
 }))
 
+import { independentMd5 } from '../../demo-server/fixtures/md5Check'
+import { settings } from '../test-utils/settings'
+import { hideLoading, showModal, showToast } from '../test-utils/ui'
 import { postManage } from './http'
-import { AlreadyReported, installAlreadyReportedFilter, isAlreadyReported } from './request'
+import { AlreadyReported, installAlreadyReportedFilter, isAlreadyReported, isReportedByRequest } from './request'
 
-const API = h.settings.apiBase
+const API = settings.apiBase
 const T = 1718000000123
-const oracle = (text: string) => createHash('md5').update(text, 'utf8').digest('hex').toUpperCase()
 
 // ---- a scripted server ------------------------------------------------------------
 
@@ -92,7 +83,7 @@ let clock: MockInstance<() => number>
 
 beforeEach(() => {
   vi.clearAllMocks()
-  h.showModal.mockResolvedValue({ confirm: true, cancel: false })
+  showModal.mockResolvedValue({ confirm: true, cancel: false })
   h.getClientId.mockResolvedValue('cid-9')
   h.readStoredUserInfo.mockReturnValue(storedUser)
   setStorageItem('token2', 'old-token')
@@ -147,9 +138,9 @@ describe('answer handling', () => {
     serve({ [path]: reply })
     const got = await outcome(postManage(path, { cabinetSn: 'C1' }))
 
-    expect(h.showModal.mock.calls.map((c) => c[0])).toEqual(modals)
-    expect(h.showToast.mock.calls.map((c) => c[0])).toEqual(toasts)
-    expect(h.hideLoading).toHaveBeenCalledTimes(hides)
+    expect(showModal.mock.calls.map((c) => c[0])).toEqual(modals)
+    expect(showToast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(hideLoading).toHaveBeenCalledTimes(hides)
     if (gets === 'value') expect(got).toEqual({ value: 'body' in reply ? reply.body : undefined })
     else if (gets === 'failure') expect(got).toEqual({ failure: { errMsg: 'request:fail timeout' } })
     else expect(got).toBe('already reported')
@@ -180,8 +171,8 @@ describe('silent re-login after code 401', () => {
     const body = JSON.parse(signIn.body)
     expect(Object.keys(body)).toEqual(['appVersion', 'cid', 'mobile', 'password', 'type', 'loginLat', 'loginLon', 'timeStamp', 'sign'])
     expect(body).toMatchObject({ appVersion: '2.0.12', cid: 'cid-9', mobile: 'wx_zhang', password: 'p&ss=w0rd', type: '3', loginLat: '', loginLon: '' })
-    expect(body.sign).toBe(oracle(
-      `appVersion=2.0.12&cid=cid-9&loginLat=&loginLon=&mobile=wx_zhang&password=p&ss=w0rd&timeStamp=${body.timeStamp}&type=3${h.settings.signKey}`,
+    expect(body.sign).toBe(independentMd5(
+      `appVersion=2.0.12&cid=cid-9&loginLat=&loginLon=&mobile=wx_zhang&password=p&ss=w0rd&timeStamp=${body.timeStamp}&type=3${settings.signKey}`,
     ))
     expect(signIn.header).toEqual({ 'Content-Type': 'application/json', sType: '1907', token: 'old-token' })
 
@@ -200,9 +191,9 @@ describe('silent re-login after code 401', () => {
     expect(repeated.body).toBe(first.body)
     expect(JSON.parse(repeated.body)).toMatchObject({ timeStamp: T, sign: rec.sign })
     expect(repeated.header).toEqual({ 'Content-Type': 'application/json', sType: '1907', token: 'new-token' })
-    expect(h.showModal).not.toHaveBeenCalled()
-    expect(h.showToast).not.toHaveBeenCalled()
-    expect(h.hideLoading).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(hideLoading).not.toHaveBeenCalled()
   })
 
   it('the repeated body is serialised again from the record as it stands', async () => {
@@ -230,9 +221,9 @@ describe('silent re-login after code 401', () => {
     const got = await outcome(postManage('repairman/cabinetControl', {}))
     expect(got).toEqual({ value: second.body })
     expect(paths()).toEqual(['repairman/cabinetControl', 'login', 'repairman/cabinetControl'])
-    expect(h.showModal).not.toHaveBeenCalled()
-    expect(h.showToast).not.toHaveBeenCalled()
-    expect(h.hideLoading).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(hideLoading).not.toHaveBeenCalled()
   })
 
   it('a transport failure of the repeated call is reported like any transport failure', async () => {
@@ -242,10 +233,10 @@ describe('silent re-login after code 401', () => {
     })
     const got = await outcome(postManage('repairman/cabinetControl', {}))
     expect(got).toEqual({ failure: { errMsg: 'request:fail abort' } })
-    expect(h.showModal.mock.calls.map((c) => c[0])).toEqual([
+    expect(showModal.mock.calls.map((c) => c[0])).toEqual([
       { title: '温馨提示', content: 'request:fail abort', showCancel: false, confirmText: '确定' },
     ])
-    expect(h.hideLoading).toHaveBeenCalledTimes(1)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
   })
 
   it.each([['absent', {}], ['null', { token: null }], ['empty', { token: '' }]])(
@@ -261,9 +252,9 @@ describe('silent re-login after code 401', () => {
       expect(h.loginUserInfo).toHaveBeenCalledTimes(1)
       expect(getStorageItem('expiredTime')).toBe(T + 7200000 - 30000)
       expect(getStorageItem('token2')).toBe('')
-      expect(h.hideLoading).toHaveBeenCalledTimes(1)
-      expect(h.showToast).not.toHaveBeenCalled()
-      expect(h.showModal).not.toHaveBeenCalled()
+      expect(hideLoading).toHaveBeenCalledTimes(1)
+      expect(showToast).not.toHaveBeenCalled()
+      expect(showModal).not.toHaveBeenCalled()
     },
   )
 
@@ -284,9 +275,9 @@ describe('silent re-login after code 401', () => {
     const got = await outcome(postManage('repairman/cabinetControl', {}))
     expect(got).toBe('already reported')
     expect(paths()).toEqual(['repairman/cabinetControl', 'login'])
-    expect(h.showToast.mock.calls.map((c) => c[0])).toEqual(toasts)
-    expect(h.showModal.mock.calls.map((c) => c[0])).toEqual(modals)
-    expect(h.hideLoading).toHaveBeenCalled()
+    expect(showToast.mock.calls.map((c) => c[0])).toEqual(toasts)
+    expect(showModal.mock.calls.map((c) => c[0])).toEqual(modals)
+    expect(hideLoading).toHaveBeenCalled()
     expect(h.loginUserInfo).not.toHaveBeenCalled()
     expect(getStorageItem('token2')).toBe('old-token')
     expect(getStorageItem('expiredTime')).toBe('')
@@ -347,5 +338,15 @@ describe('installAlreadyReportedFilter', () => {
     const foreign = Object.assign(new Error('already reported'), { [Symbol.for('shuohe.request.alreadyReported')]: true })
     expect(isAlreadyReported(foreign)).toBe(true)
     expect(isAlreadyReported(new Error('already reported'))).toBe(false)
+  })
+
+  it.each<[string, unknown, boolean]>([
+    ['a settled AlreadyReported', new AlreadyReported(), true],
+    ['the transport failure record the layer rejects with', { errMsg: 'request:fail timeout' }, true],
+    ['a record whose errMsg is no text', { errMsg: 404 }, false],
+    ['a fault of the page', new TypeError('x is undefined'), false],
+    ['nothing', undefined, false],
+  ])('isReportedByRequest: %s → %s', (_case, e, reported) => {
+    expect(isReportedByRequest(e)).toBe(reported)
   })
 })

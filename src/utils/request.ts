@@ -90,6 +90,14 @@ function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v)
 }
 
+/**
+ * True when the request layer has told the user already: a call it settled as
+ * `AlreadyReported`, or a transport failure it showed (the `{ errMsg }` record it rejects with).
+ */
+export function isReportedByRequest(e: unknown): boolean {
+  return isAlreadyReported(e) || (isRecord(e) && typeof e.errMsg === 'string')
+}
+
 function failureRecord(e: unknown): TransportFailure {
   if (isRecord(e) && typeof e.errMsg === 'string') return e as unknown as TransportFailure
   return { errMsg: e instanceof Error ? e.message : textOf(e) }

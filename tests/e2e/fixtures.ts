@@ -102,3 +102,26 @@ export async function demoControl<T = unknown>(page: Page, control: string, body
   const text = await res.text()
   return (text === '' ? undefined : JSON.parse(text)) as T
 }
+
+/** Signs in as the demo account `userName` (password "demo1234") through the sign-in page that is showing. */
+export async function signInOnPage(page: Page, userName: string): Promise<void> {
+  await expectRoute(page, 'pages/login/login')
+  const form = currentPage(page)
+  await form.getByPlaceholder('请输入用户名').fill(userName)
+  await form.getByPlaceholder('请输入密码').fill('demo1234')
+  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
+  await form.getByRole('button', { name: '登录', exact: true }).tap()
+}
+
+/**
+ * Closes what covers a landing page at first: the advertisements, then the update offer is put
+ * off, when `update` is 'offered' (it must show) or 'if-offered' ('none' leaves it alone).
+ */
+export async function closeLandingBoxes(page: Page, update: 'offered' | 'if-offered' | 'none'): Promise<void> {
+  await currentPage(page).locator('.advert-close').tap()
+  await expect(currentPage(page).locator('.my-advertisement-box')).toHaveCount(0)
+  if (update === 'none') return
+  const later = currentPage(page).getByText('暂不升级')
+  if (update === 'offered' || await later.isVisible()) await later.tap()
+  await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
+}

@@ -1,6 +1,6 @@
 // The personal centre and login management in the built app against the demo back end.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
 
 const LOGIN = 'pages/login/login'
 const PROMOTION = 'pages/admin/promoter/extension'
@@ -9,27 +9,6 @@ const MY = 'pages/admin/my'
 const REGISTER = 'pages/admin/register'
 
 interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: unknown }
-
-/** Signs in through the sign-in page that is showing. */
-async function signIn(page: Page, userName: string): Promise<void> {
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill(userName)
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
-}
-
-/** The landing page's boxes cover it at first: close the advertisements, put off an offered update. */
-async function clearLandingBoxes(page: Page, update: boolean): Promise<void> {
-  const advertClose = currentPage(page).locator('.advert-close')
-  await advertClose.tap()
-  await expect(currentPage(page).locator('.my-advertisement-box')).toHaveCount(0)
-  if (update) {
-    await currentPage(page).getByText('暂不升级').tap()
-    await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
-  }
-}
 
 async function openMyPage(page: Page): Promise<void> {
   await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
@@ -47,9 +26,9 @@ const accounts = (page: Page) => currentPage(page).locator('[data-test="account"
 test.describe('login management', () => {
   test('two accounts signed in on this phone: switching lands on the other role’s page without typing a password', async ({ page }) => {
     await page.goto('/')
-    await signIn(page, 'promoter')
+    await signInOnPage(page, 'promoter')
     await expectRoute(page, PROMOTION)
-    await clearLandingBoxes(page, true)
+    await closeLandingBoxes(page, 'offered')
     await openMyPage(page)
     await expect(currentPage(page).locator('[data-test="header"]')).toContainText('郑一帆')
     await expect(currentPage(page).locator('[data-test="entry"]', { hasText: '待处理问题' })).toBeVisible()
@@ -58,9 +37,9 @@ test.describe('login management', () => {
     await openLoginManagement(page)
     await expect(accounts(page)).toHaveCount(1)
     await currentPage(page).locator('[data-test="add"]').tap()
-    await signIn(page, 'maintainer')
+    await signInOnPage(page, 'maintainer')
     await expectRoute(page, MAINTENANCE)
-    await clearLandingBoxes(page, false)
+    await closeLandingBoxes(page, 'none')
     await openMyPage(page)
     await expect(currentPage(page).locator('[data-test="header"]')).toContainText('周建华')
     await expect(currentPage(page).locator('[data-test="entry"]', { hasText: '待处理问题' })).toHaveCount(0)
@@ -80,7 +59,7 @@ test.describe('login management', () => {
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
     expect(stored).not.toContain('demo1234')
 
-    await clearLandingBoxes(page, false)
+    await closeLandingBoxes(page, 'none')
     await openMyPage(page)
     await expect(currentPage(page).locator('[data-test="header"]')).toContainText('郑一帆')
     await openLoginManagement(page)
@@ -103,9 +82,9 @@ test.describe('login management', () => {
 test.describe('the about page', () => {
   test('checks for an update and lists the released versions with their notes', async ({ page }) => {
     await page.goto('/')
-    await signIn(page, 'promoter')
+    await signInOnPage(page, 'promoter')
     await expectRoute(page, PROMOTION)
-    await clearLandingBoxes(page, true)
+    await closeLandingBoxes(page, 'offered')
     await openMyPage(page)
     await currentPage(page).locator('[data-test="entry"]', { hasText: '关于朔禾' }).tap()
     await expectRoute(page, 'pages/admin/myUpdate')

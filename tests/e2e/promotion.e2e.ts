@@ -1,7 +1,7 @@
 // The promotion home and the invitation records in the built app against the demo back end.
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoControl, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoControl, demoLog, closeLandingBoxes } from './fixtures'
 
 const HOME = 'pages/admin/promoter/extension'
 const RECORDS = 'pages/admin/promoter/extensionDetail'
@@ -23,11 +23,7 @@ async function startSignedIn(page: Page, role: string): Promise<void> {
   }, { token, userInfo, version: String(data.appVersion) })
   await page.goto('/')
   await expectRoute(page, HOME)
-  // The landing page's boxes cover it at first: close the advertisements, put off the update.
-  await page.locator('.advert-close').tap()
-  await expect(page.locator('.my-advertisement-box')).toHaveCount(0)
-  await page.getByText('暂不升级').tap()
-  await expect(page.locator('.my-update-box')).toHaveCount(0)
+  await closeLandingBoxes(page, 'offered')
 }
 
 async function baseInfoCalls(page: Page): Promise<LogEntry[]> {

@@ -1,6 +1,6 @@
 // The agent's staff accounts in the built app against the demo back end: list, search, filter, switch, delete, add and edit.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
 
 const LOGIN = 'pages/login/login'
 const MY = 'pages/admin/my'
@@ -11,19 +11,9 @@ interface LogEntry { path: string; body: Record<string, unknown> | null; signVal
 
 async function signIn(page: Page, userName: string): Promise<void> {
   await page.goto('/')
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill(userName)
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
+  await signInOnPage(page, userName)
   await expect(currentPage(page)).not.toHaveAttribute('data-route', LOGIN)
-  // The landing page's boxes cover it at first.
-  await currentPage(page).locator('.advert-close').tap()
-  await expect(currentPage(page).locator('.my-advertisement-box')).toHaveCount(0)
-  const later = currentPage(page).getByText('暂不升级')
-  if (await later.isVisible()) await later.tap()
-  await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
+  await closeLandingBoxes(page, 'if-offered')
 }
 
 async function openMyPage(page: Page): Promise<void> {

@@ -1,8 +1,7 @@
 // The statistics home in the built app against the demo back end, as the demo agent.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
 
-const LOGIN = 'pages/login/login'
 const HOME = 'pages/admin/agent/agentProfit'
 const PATH = 'agent/getStatisticsInfo'
 const CARDS = ['user', 'assets', 'efficiency', 'operations', 'finance', 'swaps', 'sites', 'channels', 'salesmen']
@@ -13,21 +12,13 @@ interface LogEntry { path: string; body: Record<string, unknown> | null; answer?
 
 async function signInAs(page: Page, userName: string): Promise<void> {
   await page.goto('/')
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill(userName)
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
+  await signInOnPage(page, userName)
   await expectRoute(page, HOME)
 }
 
 async function signInAsAgent(page: Page): Promise<void> {
   await signInAs(page, 'agent')
-  // The landing boxes cover the home at first.
-  await currentPage(page).locator('.advert-close').tap()
-  await currentPage(page).getByText('暂不升级').tap()
-  await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
+  await closeLandingBoxes(page, 'offered')
 }
 
 async function homeCalls(page: Page): Promise<LogEntry[]> {

@@ -16,6 +16,11 @@ export function billInfoOf(data: unknown): BillInfo {
   return isRecord(data) ? (data as BillInfo) : {}
 }
 
+/** A detail answer's `data` as the bill it holds, or null when it holds none (null, or anything but a record). */
+export function heldBillOf(data: unknown): BillInfo | null {
+  return isRecord(data) ? (data as BillInfo) : null
+}
+
 /** The rows of a bill list answer (`billList` of `data`); a missing list is an empty page. */
 export function billRowsOf(data: unknown): BillSummary[] {
   return isRecord(data) ? entriesOf(data.billList as BillSummary[] | null | undefined) : []

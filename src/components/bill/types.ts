@@ -51,6 +51,9 @@ export interface BillSummary {
   payStatus?: BillValue
   /** "1" a store bill, "2" a franchisee bill, anything else (or none) an agent bill. */
   pageName?: BillValue
+  /** The store's bill history: the payout state (`BillPayStatus`) and the day the payout was confirmed as received (null before). */
+  getPayStatus?: BillValue
+  payDate?: BillValue
 }
 
 /** The bill lists' `data`. */

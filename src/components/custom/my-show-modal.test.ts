@@ -3,30 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, ref } from 'vue'
 import { device, simulator } from '@/platform/device'
 import MyShowModal from './my-show-modal.vue'
-import type { ShowModalContent } from './types'
+import { PERMISSION_EXPLANATIONS } from '@/composables/usePermissionExplainer'
+import { CONFIRM_BUTTONS, type ShowModalContent } from './types'
 
 type Platform = 'ios' | 'android'
 
 /** The camera explanation as the permission explainer passes it. */
-const camera: ShowModalContent = {
-  title: '申请权限“摄像头”',
-  content: '用于扫码、拍照和实名认证操作',
-  cancelText: '取消',
-  confirmText: '确定',
-  cancelTextIos: '关闭',
-  confirmTextIos: '继续',
-  contentBlob: false,
-}
+const camera: ShowModalContent = PERMISSION_EXPLANATIONS.camera.content
 /** A confirmation: the same labels everywhere, both buttons drawn. */
-const confirmation: ShowModalContent = {
-  title: '提示',
-  content: '确定要开启该仓门吗？',
-  cancelText: '取消',
-  confirmText: '确定',
-  cancelTextIos: '取消',
-  confirmTextIos: '确定',
-  contentBlob: true,
-}
+const confirmation: ShowModalContent = { title: '提示', content: '确定要开启该仓门吗？', ...CONFIRM_BUTTONS }
 const HINT = '(您可以稍后在设置应用中更改此选项)'
 
 async function show(platform: Platform, props: InstanceType<typeof MyShowModal>['$props']) {

@@ -18,6 +18,15 @@ export interface ShowModalContent {
   confirmTextIos?: string
 }
 
+/** The buttons of a plain confirmation: "取消" and "确定" on every platform, both drawn. */
+export const CONFIRM_BUTTONS: Readonly<Pick<ShowModalContent, 'cancelText' | 'confirmText' | 'cancelTextIos' | 'confirmTextIos' | 'contentBlob'>> = {
+  cancelText: '取消',
+  confirmText: '确定',
+  cancelTextIos: '取消',
+  confirmTextIos: '确定',
+  contentBlob: true,
+}
+
 export interface ShowModalConfirm { value: string }
 
 /** One tab of `tabControl`: its label and the count drawn after it with `isShowTotal`. */

@@ -4,25 +4,15 @@ import { flushPromises, type DOMWrapper, type VueWrapper } from '@vue/test-utils
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h as render } from 'vue'
 import { useDemoBackend } from '../../../demo-server/in-process'
-import type { RequestBody } from '../../../demo-server/types'
 import { staffAccounts } from '../../../demo-server/endpoints/staff'
 import { mountWithPages } from '@/platform/nav/testing'
 import { buildUrl, getCurrentPages, navigateTo, type QueryValue } from '@/platform/nav'
-import { setStorageItem } from '@/platform/storage'
-import { useStore } from '@/store'
+import { signInDemoRole, unsigned } from '@/test-utils/demo'
+import { fakeUi as ui, toasts } from '@/test-utils/ui'
 import AddAccount from './addAccount.vue'
 import Staffing from './staffing.vue'
 
-const h = vi.hoisted(() => ({
-  ui: {
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    closeSplash: vi.fn(),
-  },
-}))
-vi.mock('@/platform/ui', () => h.ui)
+vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
 
 const demo = useDemoBackend()
 const LIST = 'pages/admin/staffing'
@@ -37,9 +27,8 @@ const Below = defineComponent({ setup: () => () => render('div', 'below') })
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().UPDATE_ROLAL_FLAG('1801')
-  setStorageItem('token2', demo.signIn('1801').token)
-  Object.values(h.ui).forEach((f) => f.mockClear())
+  signInDemoRole(demo, '1801')
+  Object.values(ui).forEach((f) => f.mockClear())
 })
 afterEach(() => wrapper?.unmount())
 
@@ -55,11 +44,6 @@ const loaded = () => vi.waitFor(() => expect(ed().get('[data-test="save"]').attr
 
 const ed = () => wrapper.get(`[data-route="${EDITOR}"]`)
 const field = (name: string) => ed().get<HTMLInputElement>(`[data-test="${name}"]`)
-const unsigned = (body: RequestBody | null): RequestBody => {
-  const { timeStamp: _t, sign: _s, ...rest } = body ?? {}
-  return rest
-}
-const toasts = () => h.ui.showToast.mock.calls.map((c) => c[0])
 const accounts = () => staffAccounts(demo.state)
 const saved = () => unsigned(demo.log.last('agent/addAccount').body)
 const savedDetail = () => JSON.parse(String(saved().authDetail)) as unknown[]
@@ -467,7 +451,7 @@ describe('a save that does not succeed', () => {
 
   it('code 500 is reported by the request layer alone', async () => {
     await fillAndSave()
-    expect(h.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现问题', content: '该登录账号已存在' }))
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现问题', content: '该登录账号已存在' }))
     expect(toasts()).toEqual([])
     stillTyped()
   })
@@ -475,7 +459,7 @@ describe('a save that does not succeed', () => {
   it('a transport failure says "失败" after the request layer’s report', async () => {
     demo.canned('agent/addAccount', { drop: true })
     await fillAndSave()
-    expect(h.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示' }))
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示' }))
     expect(toasts()).toEqual([{ title: '失败', icon: 'none', duration: 1000 }])
     stillTyped()
   })

@@ -6,39 +6,22 @@ import { useDemoBackend } from '../../../demo-server/in-process'
 import { mountWithPages } from '@/platform/nav/testing'
 import { getCurrentPages } from '@/platform/nav'
 import { WeChatError, WECHAT_NOT_INSTALLED } from '@/platform/device/capabilities'
-import { getStorageItem, setStorageItem } from '@/platform/storage'
-import { useStore, userInfoFrom } from '@/store'
+import { getStorageItem } from '@/platform/storage'
+import { useStore } from '@/store'
+import { signInDemoAccount } from '@/test-utils/demo'
+import { currentPage as page, currentRoute as route } from '@/test-utils/pages'
+import { hideLoading, showLoading, showModal, showToast, toasts } from '@/test-utils/ui'
 import My from './my.vue'
 
 const h = vi.hoisted(() => ({
   authorize: vi.fn<() => Promise<{ code: string }>>(),
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
 }))
-vi.mock('@/platform/secure-store', () => {
-  const secrets = new Map<string, string>()
-  return {
-    credentials: {
-      ready: () => Promise.resolve(),
-      get: (k: string) => secrets.get(k),
-      set: async (k: string, v: string) => { secrets.set(k, v) },
-      remove: async (k: string) => { secrets.delete(k) },
-    },
-  }
-})
+vi.mock('@/platform/secure-store', () => import('@/test-utils/credentials'))
 vi.mock('@/platform/device', async (importOriginal) => {
   const actual = await importOriginal<typeof import('@/platform/device')>()
   return { ...actual, device: { ...actual.device, wechat: { ...actual.device.wechat, authorize: h.authorize } } }
 })
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: h.showToast,
-  showModal: h.showModal,
-  showLoading: h.showLoading,
-  hideLoading: h.hideLoading,
-}))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const MY = 'pages/admin/my'
 const BASE_INFO = 'user/getApiUserInfo'
@@ -47,9 +30,6 @@ const demo = useDemoBackend()
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
-const page = (): HTMLElement => document.querySelector('[data-page-current="true"]') as HTMLElement
-const route = (): string | null => page().getAttribute('data-route')
-const toasts = (): { title: string; icon?: string }[] => h.showToast.mock.calls.map(([o]) => o as { title: string; icon?: string })
 const labelsIn = (el: Element | null): string[] =>
   el ? [...el.querySelectorAll('[data-test="entry"]')].map((e) => e.textContent?.trim() ?? '') : []
 const firstCard = (): string[] | null => {
@@ -66,10 +46,7 @@ async function tapEntry(label: string): Promise<void> {
 
 /** Signed in as the demo account of `role` with the flags given, then the my page opened as a tab. */
 async function openAs(role: string, flags: { meal?: string; service?: string } = {}): Promise<void> {
-  const { token, data } = demo.signIn(role)
-  setStorageItem('token2', token)
-  const store = useStore()
-  store.LOGIN_USERINFO(userInfoFrom(data))
+  const store = signInDemoAccount(demo, role)
   if (flags.meal !== undefined) store.enterpriseMealFlag = flags.meal
   if (flags.service !== undefined) store.serviceRecordFlag = flags.service
   wrapper = await mountWithPages({ [MY]: My }, `/${MY}`, [pinia])
@@ -80,8 +57,8 @@ beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
   h.authorize.mockReset().mockResolvedValue({ code: 'demo-wx-new' })
-  for (const f of [h.showToast, h.showLoading, h.hideLoading]) f.mockReset()
-  h.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
+  for (const f of [showToast, showLoading, hideLoading]) f.mockReset()
+  showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -113,10 +90,8 @@ describe('entries by role', () => {
 
   it('before the header answer arrives, the first card and every role’s entries show; the answer’s roleCode then decides', async () => {
     demo.canned(BASE_INFO, { delayMs: 30 })
-    const { token, data } = demo.signIn('1802')
-    setStorageItem('token2', token)
-    useStore().LOGIN_USERINFO(userInfoFrom(data))
-    useStore().enterpriseMealFlag = '1'
+    const store = signInDemoAccount(demo, '1802')
+    store.enterpriseMealFlag = '1'
     wrapper = await mountWithPages({ [MY]: My }, `/${MY}`, [pinia])
     expect(firstCard()).toEqual(['我的电池', '优惠券'])
     expect(secondCard()).toEqual([ALWAYS_ROW_1, ROW_2])
@@ -226,9 +201,9 @@ describe('微信通知', () => {
 describe('注销账户', () => {
   it('asks first; cancel sends nothing', async () => {
     await openAs('1803')
-    h.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
     await tapEntry('注销账户')
-    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '账户注销后，账户中所有数据将清空且无法恢复' }))
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '温馨提示', content: '账户注销后，账户中所有数据将清空且无法恢复' }))
     expect(demo.log.all('cancel')).toHaveLength(0)
   })
 
@@ -236,7 +211,7 @@ describe('注销账户', () => {
     await openAs('1803')
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tapEntry('注销账户')
-    expect(h.showLoading).toHaveBeenCalledWith({ title: '正在注销...' })
+    expect(showLoading).toHaveBeenCalledWith({ title: '正在注销...' })
     expect(demo.log.last('cancel').answer).toMatchObject({ code: '200' })
     expect(getStorageItem('token2')).toBe('')
     expect(useStore().rolaFlag).toBeNull()
@@ -254,7 +229,7 @@ describe('注销账户', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tapEntry('注销账户')
     expect(toasts()).toEqual([{ title: '账户尚有未结清账单，无法注销', icon: 'none', duration: 2000 }])
-    expect(h.hideLoading).toHaveBeenCalled()
+    expect(hideLoading).toHaveBeenCalled()
     expect(getStorageItem('token2')).toBe(token)
     expect(useStore().rolaFlag).toBe('1803')
     await vi.advanceTimersByTimeAsync(2000)

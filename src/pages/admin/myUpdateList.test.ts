@@ -7,19 +7,16 @@ import { DEMO_LATEST_VERSION } from '../../../demo-server/endpoints/app-update'
 import { releasesOf } from '../../../demo-server/endpoints/my'
 import { mountWithPages } from '@/platform/nav/testing'
 import { getCurrentPages } from '@/platform/nav'
-import { current, fire } from '@/platform/nav/stack'
 import { simulator } from '@/platform/device'
 import { setStorageItem } from '@/platform/storage'
 import { appState } from '@/store/upgradeFlag'
+import { currentPage as page, currentRoute as route, reachBottom } from '@/test-utils/pages'
+import { showToast, toastTitles } from '@/test-utils/ui'
 import MyUpdate from './myUpdate.vue'
 import MyUpdateList from './myUpdateList.vue'
 import MyUpdateDetail from './myUpdateDetail.vue'
 
-const h = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: h.showToast,
-}))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const ABOUT = 'pages/admin/myUpdate'
 const LIST = 'pages/admin/myUpdateList'
@@ -31,17 +28,10 @@ const demo = useDemoBackend()
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
-const page = (): HTMLElement => document.querySelector('[data-page-current="true"]') as HTMLElement
-const route = (): string | null => page().getAttribute('data-route')
 const rows = (): Element[] => [...page().querySelectorAll('[data-test="version-row"]')]
 const footer = (): string | undefined => page().querySelector('[data-test="footer"]')?.textContent?.trim()
-const toastTitles = (): string[] => h.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
 const updateBoxShown = (): boolean => page().querySelector('.my-update-box') !== null
 const updateRow = (): string => page().querySelector('[data-test="update"]')?.textContent?.replace(/\s+/g, '') ?? ''
-async function reachBottom(): Promise<void> {
-  if (current.value) fire(current.value, 'reachBottom')
-  await flushPromises()
-}
 async function tap(test: string, index = 0): Promise<void> {
   page().querySelectorAll<HTMLElement>(`[data-test="${test}"]`)[index]?.click()
   await flushPromises()
@@ -61,7 +51,7 @@ beforeEach(() => {
   simulator.reset()
   simulator.setAppVersion(RUNNING)
   appState.upgradeFlag = ''
-  h.showToast.mockReset()
+  showToast.mockReset()
   setStorageItem('token2', demo.signIn('maintainer').token)
 })
 afterEach(() => {

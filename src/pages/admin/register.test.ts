@@ -6,31 +6,17 @@ import { useDemoBackend } from '../../../demo-server/in-process'
 import { mountWithPages } from '@/platform/nav/testing'
 import { navigateBack } from '@/platform/nav'
 import { getStorageItem, setStorageItem } from '@/platform/storage'
-import { readMobileList, readMobileQueryParams, useStore, userInfoFrom, writeMobileList } from '@/store'
+import { readMobileList, readMobileQueryParams, useStore, writeMobileList } from '@/store'
 import { accountCredential, writeMobileQueryParams } from '@/store/accounts'
+import { secrets } from '@/test-utils/credentials'
+import { signInDemoAccount } from '@/test-utils/demo'
+import { currentPage as page, currentRoute as route } from '@/test-utils/pages'
+import { showModal, showToast } from '@/test-utils/ui'
 import type { LoginParams } from '@/types/api'
 import Register from './register.vue'
 
-const h = vi.hoisted(() => {
-  const secrets = new Map<string, string>()
-  return {
-    secrets,
-    credentials: {
-      ready: () => Promise.resolve(),
-      get: (k: string) => secrets.get(k),
-      set: async (k: string, v: string) => { secrets.set(k, v) },
-      remove: async (k: string) => { secrets.delete(k) },
-    },
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
-vi.mock('@/platform/secure-store', () => ({ credentials: h.credentials }))
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: h.showToast,
-  showModal: h.showModal,
-}))
+vi.mock('@/platform/secure-store', () => import('@/test-utils/credentials'))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const REGISTER = 'pages/admin/register'
 const LOGIN = 'pages/login/login'
@@ -43,8 +29,6 @@ const entry = (mobile: string, password = 'demo1234'): LoginParams => ({
   appVersion: '2.0.11', cid: '', mobile, password, smsCode: '', type: '3', loginLat: '', loginLon: '', wxCode: '', iosId: '', now: 2,
 })
 
-const page = (): HTMLElement => document.querySelector('[data-page-current="true"]') as HTMLElement
-const route = (): string | null => page().getAttribute('data-route')
 const cards = (): { mobile: string; right: string }[] =>
   [...page().querySelectorAll('[data-test="account"]')].map((c) => ({
     mobile: c.querySelector('[data-test="mobile"]')?.textContent?.trim() ?? '',
@@ -64,10 +48,8 @@ async function tap(el: HTMLElement | null): Promise<void> {
 
 /** Signed in as `current`, with `remembered` on this phone's list (passwords in the credential store). */
 async function open(current: string, remembered: LoginParams[] | null): Promise<void> {
-  const { token, data } = demo.signIn(current)
-  setStorageItem('token2', token)
   setStorageItem('appVersionTow', '2.0.12')
-  useStore().LOGIN_USERINFO(userInfoFrom(data))
+  signInDemoAccount(demo, current)
   if (remembered) writeMobileList(remembered)
   writeMobileQueryParams(entry(current))
   wrapper = await mountWithPages({ [REGISTER]: Register }, `/${REGISTER}`, [pinia])
@@ -77,9 +59,9 @@ async function open(current: string, remembered: LoginParams[] | null): Promise<
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  h.secrets.clear()
-  h.showToast.mockReset()
-  h.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
+  secrets.clear()
+  showToast.mockReset()
+  showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -132,7 +114,7 @@ describe('移除', () => {
     await tapCard('agent', 'remove')
     expect(cards().map((c) => c.mobile)).toEqual(['promoter', 'viewer'])
     expect(readMobileList().map((e) => [e.mobile, e.password])).toEqual([['promoter', 'pw-promoter'], ['viewer', 'pw-viewer']])
-    expect(h.secrets.has(accountCredential('agent'))).toBe(false)
+    expect(secrets.has(accountCredential('agent'))).toBe(false)
     expect(JSON.stringify(localStorage)).not.toContain('pw-')
     expect(getStorageItem('token2')).toBe(token)
     expect(useStore().rolaFlag).toBe('1804')
@@ -160,7 +142,7 @@ describe('切换', () => {
   it('a switch the server refuses keeps the user here with the same account in use', async () => {
     await open('promoter', [entry('promoter'), entry('agent', 'changed-since')])
     await tapCard('agent', 'switch')
-    expect(h.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号或密码错误' }))
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '账号或密码错误' }))
     expect(route()).toBe(REGISTER)
     expect(useStore().rolaFlag).toBe('1804')
     expect(cards()[0]).toEqual({ mobile: 'promoter', right: '当前使用' })
@@ -180,9 +162,9 @@ describe('添加账号 and 退出登录', () => {
 
   it('退出登录 then cancel changes nothing', async () => {
     await open('promoter', [entry('promoter')])
-    h.showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
+    showModal.mockResolvedValueOnce({ confirm: false, cancel: true })
     await tap(page().querySelector('[data-test="logout"]'))
-    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '是否退出当前账号' }))
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '是否退出当前账号' }))
     expect(getStorageItem('token2')).not.toBe('')
     expect(route()).toBe(REGISTER)
   })

@@ -4,25 +4,15 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h as render } from 'vue'
 import { useDemoBackend } from '../../../demo-server/in-process'
-import type { RequestBody } from '../../../demo-server/types'
 import { staffAccounts } from '../../../demo-server/endpoints/staff'
 import { mountWithPages } from '@/platform/nav/testing'
 import { getCurrentPages, onLoad, type PageQuery } from '@/platform/nav'
-import { current, fire } from '@/platform/nav/stack'
-import { setStorageItem } from '@/platform/storage'
-import { useStore } from '@/store'
+import { signInDemoRole, unsigned } from '@/test-utils/demo'
+import { reachBottom } from '@/test-utils/pages'
+import { fakeUi as ui, toasts } from '@/test-utils/ui'
 import Staffing from './staffing.vue'
 
-const h = vi.hoisted(() => ({
-  ui: {
-    showToast: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    closeSplash: vi.fn(),
-  },
-}))
-vi.mock('@/platform/ui', () => h.ui)
+vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
 
 const demo = useDemoBackend()
 const ROUTE = 'pages/admin/staffing'
@@ -43,10 +33,9 @@ const EditorStub = defineComponent({
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  useStore().UPDATE_ROLAL_FLAG('1801')
-  setStorageItem('token2', demo.signIn('1801').token)
-  Object.values(h.ui).forEach((f) => f.mockClear())
-  h.ui.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
+  signInDemoRole(demo, '1801')
+  Object.values(ui).forEach((f) => f.mockClear())
+  ui.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
   editorQueries = []
 })
 afterEach(() => wrapper?.unmount())
@@ -61,18 +50,8 @@ const userNames = () => cards().map((c) => c.get('[data-test="userName"]').text(
 const card = (id: string) => page().get(`.staff_card[data-id="${id}"]`)
 const switchOf = (id: string) => card(id).get('[data-test="status"]')
 const isOn = (id: string) => switchOf(id).classes().includes('van-switch--on')
-const unsigned = (body: RequestBody | null): RequestBody => {
-  const { timeStamp: _t, sign: _s, ...rest } = body ?? {}
-  return rest
-}
 const lastList = () => demo.log.last('agent/getAccountList')
-const toasts = () => h.ui.showToast.mock.calls.map((c) => c[0])
 
-async function reachBottom(): Promise<void> {
-  const top = current.value
-  if (top) fire(top, 'reachBottom')
-  await flushPromises()
-}
 
 async function pickRole(name: string): Promise<void> {
   await page().get('[data-test="role-picker"]').trigger('click')
@@ -220,7 +199,7 @@ describe('the on/off switch', () => {
     expect(isOn('U1001')).toBe(true)
     expect(staffAccounts(demo.state).find((a) => a.id === 'U1001')?.status).toBe('1')
     if (toast) expect(toasts()).toContainEqual(toast)
-    else expect(h.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现问题', content: '系统繁忙' }))
+    else expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现问题', content: '系统繁忙' }))
     expect(toasts().map((t) => t.title)).not.toContain('成功')
     expect(demo.log.all('agent/getAccountList')).toHaveLength(lists)
   })
@@ -273,7 +252,7 @@ describe('swipe to delete', () => {
     await swipe('U1003', -80, 0)
     await card('U1003').get('[data-test="delete"]').trigger('click')
     await flushPromises()
-    expect(h.ui.showModal).toHaveBeenCalledExactlyOnceWith({ content: '是否删除当前配置人员' })
+    expect(ui.showModal).toHaveBeenCalledExactlyOnceWith({ content: '是否删除当前配置人员' })
     const call = demo.log.last('agent/delAccount')
     expect(call.signValid).toBe(true)
     expect(unsigned(call.body)).toEqual({ page: '1', limit: '20', accountId: 'U1003' })
@@ -285,7 +264,7 @@ describe('swipe to delete', () => {
 
   it('cancelled: nothing is posted and the list stays', async () => {
     await open()
-    h.ui.showModal.mockImplementation(async () => ({ confirm: false, cancel: true }))
+    ui.showModal.mockImplementation(async () => ({ confirm: false, cancel: true }))
     const before = userNames()
     await swipe('U1003', -80, 0)
     await card('U1003').get('[data-test="delete"]').trigger('click')

@@ -2,28 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { App } from 'vue'
 import { useDemoBackend } from '../../../demo-server/in-process'
 
-const h = vi.hoisted(() => ({ secrets: new Map<string, string>() }))
-vi.mock('@/platform/secure-store', () => ({
-  credentials: {
-    ready: () => Promise.resolve(),
-    get: (k: string) => h.secrets.get(k),
-    set: async (k: string, v: string) => { h.secrets.set(k, v) },
-    remove: async (k: string) => { h.secrets.delete(k) },
-  },
-}))
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...actual,
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
+vi.mock('@/platform/secure-store', () => import('@/test-utils/credentials'))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 import Login from './login.vue'
 import BindWinxin from './bindWinxin.vue'
@@ -31,12 +13,12 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { buildUrl, getCurrentPages } from '@/platform/nav'
 import { simulator } from '@/platform/device'
 import { hideLoading, showModal, showToast } from '@/platform/ui'
-import { noMultipleClicks } from '@/utils/noMultipleClicks'
+import { secrets } from '@/test-utils/credentials'
+import { repeatClickGuard as guard } from '@/test-utils/pages'
 import { readMobileList, useStore } from '@/store'
 import { accountCredential } from '@/store/accounts'
 
 const demo = useDemoBackend()
-const guard = { install: (app: App) => { app.config.globalProperties.$noMultipleClicks = noMultipleClicks } }
 const PAGES = { 'pages/login/login': Login, 'pages/login/bindWinxin': BindWinxin }
 const RUNNING = '2.3.0'
 /** What the user typed into the sign-in page's password box before choosing WeChat. */
@@ -45,7 +27,7 @@ const TYPED_ON_SIGN_IN = 'sign&in=secret #1'
 let w: VueWrapper
 beforeEach(() => {
   setActivePinia(createPinia())
-  h.secrets.clear()
+  secrets.clear()
   simulator.reset()
   simulator.setAppVersion(RUNNING)
   vi.mocked(showToast).mockClear()
@@ -119,7 +101,7 @@ describe('WeChat identity without an account', () => {
     expect(readMobileList()).toEqual([expect.objectContaining({
       mobile: 'promoter', password: 'demo1234', type: 3, wxCode: '', appVersion: RUNNING, now: 2,
     })])
-    expect(h.secrets.get(accountCredential('promoter'))).toBe('demo1234')
+    expect(secrets.get(accountCredential('promoter'))).toBe('demo1234')
     for (const secret of ['demo1234', TYPED_ON_SIGN_IN]) {
       expect(storageText()).not.toContain(secret)
       expect(addressText()).not.toContain(secret)

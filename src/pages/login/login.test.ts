@@ -2,28 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import type { App } from 'vue'
 import { useDemoBackend } from '../../../demo-server/in-process'
 
-const h = vi.hoisted(() => ({ secrets: new Map<string, string>() }))
-vi.mock('@/platform/secure-store', () => ({
-  credentials: {
-    ready: () => Promise.resolve(),
-    get: (k: string) => h.secrets.get(k),
-    set: async (k: string, v: string) => { h.secrets.set(k, v) },
-    remove: async (k: string) => { h.secrets.delete(k) },
-  },
-}))
-vi.mock('@/platform/ui', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('@/platform/ui')>()
-  return {
-    ...actual,
-    showToast: vi.fn(),
-    showLoading: vi.fn(),
-    hideLoading: vi.fn(),
-    showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-  }
-})
+vi.mock('@/platform/secure-store', () => import('@/test-utils/credentials'))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 import Login from './login.vue'
 import { mountWithPages } from '@/platform/nav/testing'
@@ -31,16 +13,17 @@ import { getCurrentPages, navigateBack } from '@/platform/nav'
 import { simulator } from '@/platform/device'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { settings } from '@/config'
-import { noMultipleClicks, REPEAT_CLICK_INTERVAL_MS } from '@/utils/noMultipleClicks'
+import { REPEAT_CLICK_INTERVAL_MS } from '@/utils/noMultipleClicks'
+import { secrets } from '@/test-utils/credentials'
+import { repeatClickGuard as guard } from '@/test-utils/pages'
 import { readMobileList } from '@/store'
 
 const demo = useDemoBackend()
-const guard = { install: (app: App) => { app.config.globalProperties.$noMultipleClicks = noMultipleClicks } }
 
 let w: VueWrapper
 beforeEach(() => {
   setActivePinia(createPinia())
-  h.secrets.clear()
+  secrets.clear()
   simulator.reset()
   vi.mocked(showToast).mockClear()
   vi.mocked(showLoading).mockClear()

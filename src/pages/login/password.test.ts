@@ -7,28 +7,15 @@ import { useDemoBackend } from '../../../demo-server/in-process'
 import { DEMO_SMS_CODE } from '../../../demo-server/fixtures/accounts'
 import { mountWithPages } from '@/platform/nav/testing'
 import { buildUrl, navigateTo } from '@/platform/nav'
-import { setStorageItem } from '@/platform/storage'
-import { readStoredUserInfo, useStore, userInfoFrom } from '@/store'
+import { readStoredUserInfo, useStore } from '@/store'
+import { secrets } from '@/test-utils/credentials'
+import { signInDemoAccount } from '@/test-utils/demo'
+import { currentPage as page, currentRoute as route, fieldOf as field, tapTest as tap, typeInto as type } from '@/test-utils/pages'
+import { showToast, toastTitles as toasts } from '@/test-utils/ui'
 import Password from './password.vue'
 
-const h = vi.hoisted(() => {
-  const secrets = new Map<string, string>()
-  return {
-    secrets,
-    credentials: {
-      ready: () => Promise.resolve(),
-      get: (k: string) => secrets.get(k),
-      set: async (k: string, v: string) => { secrets.set(k, v) },
-      remove: async (k: string) => { secrets.delete(k) },
-    },
-    showToast: vi.fn(),
-  }
-})
-vi.mock('@/platform/secure-store', () => ({ credentials: h.credentials }))
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: h.showToast,
-}))
+vi.mock('@/platform/secure-store', () => import('@/test-utils/credentials'))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const PASSWORD = 'pages/login/password'
 const BEFORE = 'pages/admin/my'
@@ -38,33 +25,11 @@ const demo = useDemoBackend()
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
-const page = (): HTMLElement => document.querySelector('[data-page-current="true"]') as HTMLElement
-const route = (): string | null => page().getAttribute('data-route')
-const toasts = (): string[] => h.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
 const labels = (): string[] => [...page().querySelectorAll('.label')].map((e) => e.textContent?.trim() ?? '')
-const field = (placeholder: string): HTMLInputElement => {
-  const input = page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!input) throw new Error(`no field ${placeholder}`)
-  return input
-}
-async function type(placeholder: string, value: string): Promise<void> {
-  const input = field(placeholder)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-async function tap(test: string): Promise<void> {
-  page().querySelector<HTMLElement>(`[data-test="${test}"]`)?.click()
-  await flushPromises()
-}
 
 /** Signed in as `who`, on a page beneath, then the password page opened on top with `query`. */
 async function open(who: string | null, query?: Record<string, string>): Promise<void> {
-  if (who !== null) {
-    const { token, data } = demo.signIn(who)
-    setStorageItem('token2', token)
-    useStore().LOGIN_USERINFO(userInfoFrom(data))
-  }
+  if (who !== null) signInDemoAccount(demo, who)
   wrapper = await mountWithPages({ [BEFORE]: Before, [PASSWORD]: Password }, `/${BEFORE}`, [pinia])
   await navigateTo({ url: query ? buildUrl(`/${PASSWORD}`, query) : `/${PASSWORD}` })
   await flushPromises()
@@ -73,8 +38,8 @@ async function open(who: string | null, query?: Record<string, string>): Promise
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  h.secrets.clear()
-  h.showToast.mockReset()
+  secrets.clear()
+  showToast.mockReset()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -107,7 +72,7 @@ describe('opened from the my page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await tap('save')
     expect(demo.log.last('changePassword').answer).toMatchObject({ code: '200' })
-    expect(h.showToast).toHaveBeenLastCalledWith({ title: '密码设置成功', icon: 'success', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '密码设置成功', icon: 'success', duration: 2000 })
     expect(useStore().password).toBe('next5678')
     expect((readStoredUserInfo() as { matchesPassword: string }).matchesPassword).toBe('next5678')
     expect(route()).toBe(PASSWORD)

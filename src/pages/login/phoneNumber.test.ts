@@ -7,27 +7,14 @@ import { useDemoBackend } from '../../../demo-server/in-process'
 import { DEMO_SMS_CODE } from '../../../demo-server/fixtures/accounts'
 import { mountWithPages } from '@/platform/nav/testing'
 import { navigateTo } from '@/platform/nav'
-import { setStorageItem } from '@/platform/storage'
-import { readStoredUserInfo, useStore, userInfoFrom } from '@/store'
+import { readStoredUserInfo, useStore } from '@/store'
+import { signInDemoAccount } from '@/test-utils/demo'
+import { currentPage as page, currentRoute as route, tapTest as tap, typeInto as type } from '@/test-utils/pages'
+import { showModal, showToast, toastTitles as toasts } from '@/test-utils/ui'
 import PhoneNumber from './phoneNumber.vue'
 
-const h = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/secure-store', () => {
-  const secrets = new Map<string, string>()
-  return {
-    credentials: {
-      ready: () => Promise.resolve(),
-      get: (k: string) => secrets.get(k),
-      set: async (k: string, v: string) => { secrets.set(k, v) },
-      remove: async (k: string) => { secrets.delete(k) },
-    },
-  }
-})
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: h.showToast,
-  showModal: h.showModal,
-}))
+vi.mock('@/platform/secure-store', () => import('@/test-utils/credentials'))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const PHONE = 'pages/login/phoneNumber'
 const BEFORE = 'pages/admin/my'
@@ -40,25 +27,8 @@ const demo = useDemoBackend()
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
-const page = (): HTMLElement => document.querySelector('[data-page-current="true"]') as HTMLElement
-const route = (): string | null => page().getAttribute('data-route')
-const toasts = (): string[] => h.showToast.mock.calls.map(([o]) => (o as { title: string }).title)
-async function type(placeholder: string, value: string): Promise<void> {
-  const input = page().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)
-  if (!input) throw new Error(`no field ${placeholder}`)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flushPromises()
-}
-async function tap(test: string): Promise<void> {
-  page().querySelector<HTMLElement>(`[data-test="${test}"]`)?.click()
-  await flushPromises()
-}
-
 async function open(): Promise<void> {
-  const { token, data } = demo.signIn('maintainer')
-  setStorageItem('token2', token)
-  useStore().LOGIN_USERINFO(userInfoFrom(data))
+  signInDemoAccount(demo, 'maintainer')
   wrapper = await mountWithPages({ [BEFORE]: Before, [PHONE]: PhoneNumber }, `/${BEFORE}`, [pinia])
   await navigateTo({ url: `/${PHONE}` })
   await flushPromises()
@@ -75,8 +45,8 @@ async function fillAndSubmit(): Promise<void> {
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
-  h.showToast.mockReset()
-  h.showModal.mockClear()
+  showToast.mockReset()
+  showModal.mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -96,7 +66,7 @@ describe('the phone change page', () => {
     await fillAndSubmit()
     expect(demo.log.last('sendSmsCode').body).toMatchObject({ idCard: ID_CARD, mobile: NEW_MOBILE, smsCode: '' })
     expect(demo.log.last('user/changePhone').body).toMatchObject({ idCard: ID_CARD, mobile: NEW_MOBILE, smsCode: DEMO_SMS_CODE })
-    expect(h.showToast).toHaveBeenLastCalledWith({ title: '更换成功', icon: 'success', duration: 2000 })
+    expect(showToast).toHaveBeenLastCalledWith({ title: '更换成功', icon: 'success', duration: 2000 })
     expect(useStore().phoneNumber).toBe(NEW_MOBILE)
     expect((readStoredUserInfo() as { mobile: string }).mobile).toBe(NEW_MOBILE)
     await vi.advanceTimersByTimeAsync(2000)
@@ -121,7 +91,7 @@ describe('the phone change page', () => {
     await tap('code-btn')
     await type('请输入验证码', DEMO_SMS_CODE)
     await tap('submit')
-    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现问题', content: '身份证号与账号不符' }))
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '发现问题', content: '身份证号与账号不符' }))
     expect(useStore().phoneNumber).toBe('13800001803')
     expect(page().querySelector<HTMLInputElement>('input[placeholder="请输入身份证号"]')?.value).toBe('330102199003031800')
     expect(route()).toBe(PHONE)

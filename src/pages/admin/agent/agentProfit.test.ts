@@ -3,14 +3,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
-import type { App } from 'vue'
 import { useDemoBackend } from '../../../../demo-server/in-process'
 import { getCurrentPages, navigateBack } from '@/platform/nav'
 import { mountWithPages } from '@/platform/nav/testing'
-import { setStorageItem } from '@/platform/storage'
-import { useStore, userInfoFrom } from '@/store'
+import { useStore } from '@/store'
+import { signInDemoAccount } from '@/test-utils/demo'
+import { repeatClickGuard as guard } from '@/test-utils/pages'
 import type { CityData } from '@/types/api'
-import { noMultipleClicks } from '@/utils/noMultipleClicks'
 import MyChart from '@/components/myCharts/index.vue'
 import MyAdvertisementBox from '@/components/advertisement/my-advertisement-box.vue'
 import AgentProfit from './agentProfit.vue'
@@ -19,16 +18,13 @@ import type { StatisticsHome } from './agentProfitCharts'
 const demo = useDemoBackend()
 const PATH = 'agent/getStatisticsInfo'
 const ROUTE = 'pages/admin/agent/agentProfit'
-const guard = { install: (app: App) => { app.config.globalProperties.$noMultipleClicks = noMultipleClicks } }
 
 let pinia: Pinia
 let wrapper: VueWrapper | undefined
 
 /** Signs a demo account in (token stored, store filled), optionally with other cities. */
 function signIn(role: string, cityData?: CityData): void {
-  const { token, data } = demo.signIn(role)
-  setStorageItem('token2', token)
-  useStore(pinia).LOGIN_USERINFO(userInfoFrom(cityData ? { ...data, cityData } : data))
+  signInDemoAccount(demo, role, cityData ? { cityData } : {})
 }
 
 async function openHome(): Promise<VueWrapper> {

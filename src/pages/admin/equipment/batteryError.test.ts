@@ -6,10 +6,11 @@ import { useDemoBackend } from '../../../../demo-server/in-process'
 import { mountWithPages } from '@/platform/nav/testing'
 import { navigateBack, navigateTo } from '@/platform/nav'
 import { setStorageItem } from '@/platform/storage'
+import { unsigned } from '@/test-utils/demo'
+import { fakeUi as ui } from '@/test-utils/ui'
 import BatteryError from './batteryError.vue'
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const ROUTE = 'pages/admin/equipment/batteryError'
 const LIST = 'repairman/getBatteryErrorList'
@@ -30,10 +31,7 @@ async function open(): Promise<VueWrapper> {
 const page = () => wrapper!.get(`[data-route="${ROUTE}"]`)
 const sns = () => page().findAll('.error-sn span:first-child').map((s) => s.text())
 const lastRows = () => (demo.log.last(LIST).answer as { data: Row[] }).data
-const sentFields = (path: string) => {
-  const { timeStamp: _t, sign: _s, ...rest } = demo.log.last(path).body ?? {}
-  return rest
-}
+const sentFields = (path: string) => unsigned(demo.log.last(path).body)
 const modal = () => page().find('.my-show-modal')
 
 beforeEach(() => {

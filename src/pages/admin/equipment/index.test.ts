@@ -5,14 +5,13 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useDemoBackend } from '../../../../demo-server/in-process'
 import { mountWithPages } from '@/platform/nav/testing'
 import { getCurrentPages, navigateBack, navigateTo, reLaunch } from '@/platform/nav'
-import { setStorageItem } from '@/platform/storage'
-import { useStore } from '@/store'
 import { appState } from '@/store/upgradeFlag'
-import type { CityData, UserInfo } from '@/types/api'
+import { signInDemoAccount } from '@/test-utils/demo'
+import { fakeUi as ui } from '@/test-utils/ui'
+import type { CityData } from '@/types/api'
 import Home from './index.vue'
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const HOME = 'pages/admin/equipment/index'
 const OPS = 'repairman/getOperationsData'
@@ -21,12 +20,9 @@ let wrapper: VueWrapper | undefined
 
 /** Signs a demo account in as the launch sequence would leave it; `cityData` replaces the account's cities. */
 function signIn(who: string, cityData?: CityData | null): Pinia {
-  const { token, data } = demo.signIn(who)
-  setStorageItem('token2', token)
   const pinia = createPinia()
   setActivePinia(pinia)
-  const info = { ...data, ...(cityData === undefined ? {} : { cityData }) } as unknown as UserInfo
-  useStore(pinia).LOGIN_USERINFO(info)
+  signInDemoAccount(demo, who, cityData === undefined ? {} : { cityData })
   return pinia
 }
 

@@ -6,21 +6,14 @@ import { useDemoBackend } from '../../../../demo-server/in-process'
 import { device, simulator } from '@/platform/device'
 import { mountWithPages } from '@/platform/nav/testing'
 import { navigateBack } from '@/platform/nav'
-import { setStorageItem } from '@/platform/storage'
-import { useStore, userInfoFrom } from '@/store'
 import { appState } from '@/store/upgradeFlag'
+import { signInDemoAccount } from '@/test-utils/demo'
+import { currentPage as page } from '@/test-utils/pages'
+import { showModal, showToast } from '@/test-utils/ui'
 import Extension from './extension.vue'
 import ExtensionDetail from './extensionDetail.vue'
 
-const h = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: h.showToast,
-  showModal: h.showModal,
-}))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const HOME = 'pages/admin/promoter/extension'
 const RECORDS = 'pages/admin/promoter/extensionDetail'
@@ -37,17 +30,12 @@ let wrapper: VueWrapper | undefined
 
 /** Signs a demo account of `role` in as the launch would have left it, then opens the promotion home. */
 async function openHomeAs(role: string, platform = 'android'): Promise<VueWrapper> {
-  const { token, data } = demo.signIn(role)
-  setStorageItem('token2', token)
-  const store = useStore()
-  store.LOGIN_USERINFO(userInfoFrom(data))
-  store.UPDATE_RPHONE_TYPE(platform)
+  signInDemoAccount(demo, role).UPDATE_RPHONE_TYPE(platform)
   wrapper = await mountWithPages({ [HOME]: Extension, [RECORDS]: ExtensionDetail }, `/${HOME}`, [pinia])
   await flushPromises()
   return wrapper
 }
 
-const page = (): HTMLElement => document.querySelector('[data-page-current="true"]') as HTMLElement
 const tabs = (): string[] => [...page().querySelectorAll('.tab')].map((t) => t.textContent?.trim() ?? '')
 const currentTab = (): string | undefined => page().querySelector('.tab--on')?.textContent?.trim()
 const caption = (): string | undefined => page().querySelector('.caption')?.textContent?.trim()
@@ -66,8 +54,8 @@ beforeEach(() => {
   setActivePinia(pinia)
   appState.upgradeFlag = ''
   simulator.reset()
-  h.showToast.mockReset()
-  h.showModal.mockClear()
+  showToast.mockReset()
+  showModal.mockClear()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -123,9 +111,7 @@ describe('tabs, captions and the code kind asked for, by role', () => {
 describe('the QR area', () => {
   it('shows "二维码生成失败" until the first answer arrives, then the code', async () => {
     demo.canned(BASE_INFO, { delayMs: 60 })
-    const { token, data } = demo.signIn('1804')
-    setStorageItem('token2', token)
-    useStore().LOGIN_USERINFO(userInfoFrom(data))
+    signInDemoAccount(demo, '1804')
     wrapper = await mountWithPages({ [HOME]: Extension }, `/${HOME}`, [pinia])
     expect(page().querySelector('.qr-fail')?.textContent).toContain('二维码生成失败')
     expect(page().querySelector('.qr-canvas')).toBeNull()
@@ -168,8 +154,8 @@ describe('the card', () => {
     await tap('.invite-btn')
     expect(shareCalls).toHaveBeenCalledTimes(2)
     expect(simulator.weChatShares).toHaveLength(1)
-    expect(h.showToast).not.toHaveBeenCalled()
-    expect(h.showModal).not.toHaveBeenCalled()
+    expect(showToast).not.toHaveBeenCalled()
+    expect(showModal).not.toHaveBeenCalled()
   })
 
   it('shows the figures as they come, each name above its value', async () => {
@@ -190,7 +176,7 @@ describe('the card', () => {
     await tap('.records-more')
     await navigateBack()
     await flushPromises()
-    expect(h.showToast).toHaveBeenCalledWith({ title: '邀请码生成中，请稍后', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '邀请码生成中，请稍后', icon: 'none', duration: 2000 })
     expect(page().querySelector('.figures')?.textContent).toBe(before)
     expect(page().querySelector('.qr-canvas')).not.toBeNull()
   })
@@ -202,8 +188,8 @@ describe('the card', () => {
     await tap('.records-more')
     await navigateBack()
     await flushPromises()
-    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '服务繁忙' }))
-    expect(h.showToast).not.toHaveBeenCalled()
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '服务繁忙' }))
+    expect(showToast).not.toHaveBeenCalled()
     expect(page().querySelector('.figures')?.textContent).toBe(before)
   })
 })

@@ -8,17 +8,11 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { startPullDownRefresh } from '@/platform/nav'
 import { current, fire } from '@/platform/nav/stack'
 import { setStorageItem } from '@/platform/storage'
+import { currentPage as page } from '@/test-utils/pages'
+import { showModal, showToast } from '@/test-utils/ui'
 import ExtensionDetail from './extensionDetail.vue'
 
-const h = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showModal: vi.fn(async () => ({ confirm: true, cancel: false })),
-}))
-vi.mock('@/platform/ui', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/ui')>()),
-  showToast: h.showToast,
-  showModal: h.showModal,
-}))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const RECORDS = 'pages/admin/promoter/extensionDetail'
 const LIST = 'promter/getInviteList'
@@ -46,7 +40,6 @@ async function openRecords(role: string, type = '0'): Promise<void> {
   await flushPromises()
 }
 
-const page = (): HTMLElement => document.querySelector('[data-page-current="true"]') as HTMLElement
 const rows = (): HTMLElement[] => [...page().querySelectorAll<HTMLElement>('.row')]
 const rowOf = (id: string): HTMLElement => page().querySelector<HTMLElement>(`.row[data-id="${id}"]`) as HTMLElement
 const answerRows = (call: LogEntry): Row[] => (call.answer as { data: { inviteList: Row[] } }).data.inviteList
@@ -90,8 +83,8 @@ async function search(text: string): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'], now: NOW })
   setActivePinia(createPinia())
-  h.showToast.mockReset()
-  h.showModal.mockClear()
+  showToast.mockReset()
+  showModal.mockClear()
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -233,7 +226,7 @@ describe('claiming a reward', () => {
     await click(buttonOf(row.id))
     expect(Object.keys(demo.log.last(CLAIM).body ?? {})).toEqual(['id', 'timeStamp', 'sign'])
     expect(demo.log.last(CLAIM).body?.id).toBe(row.id)
-    expect(h.showToast).toHaveBeenCalledWith({ title: '申请成功', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '申请成功', icon: 'none', duration: 2000 })
     await vi.advanceTimersByTimeAsync(999)
     expect(buttonOf(row.id).classList.contains('reward-btn--grey')).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -248,7 +241,7 @@ describe('claiming a reward', () => {
     demo.canned(CLAIM, { delayMs: 50 })
     buttonOf(row.id).click()
     buttonOf(row.id).click()
-    await vi.waitFor(() => expect(h.showToast).toHaveBeenCalled())
+    await vi.waitFor(() => expect(showToast).toHaveBeenCalled())
     await click(buttonOf(row.id))
     expect(demo.log.all(CLAIM)).toHaveLength(1)
   })
@@ -257,7 +250,7 @@ describe('claiming a reward', () => {
     const row = await openWithClaimable()
     demo.canned(CLAIM, { body: { code: '400', msg: '奖励已申请，正在打款中', data: null } })
     await click(buttonOf(row.id))
-    expect(h.showToast).toHaveBeenCalledWith({ title: '奖励已申请，正在打款中', icon: 'none', duration: 2000 })
+    expect(showToast).toHaveBeenCalledWith({ title: '奖励已申请，正在打款中', icon: 'none', duration: 2000 })
     await new Promise((r) => setTimeout(r, 1100))
     expect(buttonOf(row.id).classList.contains('reward-btn--grey')).toBe(false)
     expect(buttonOf(row.id).disabled).toBe(false)
@@ -268,8 +261,8 @@ describe('claiming a reward', () => {
     const row = await openWithClaimable()
     demo.canned(CLAIM, { body: { code: '500', msg: '服务繁忙', data: null } })
     await click(buttonOf(row.id))
-    expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '服务繁忙' }))
-    expect(h.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '申请成功' }))
+    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '服务繁忙' }))
+    expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '申请成功' }))
     expect(buttonOf(row.id).disabled).toBe(false)
     expect(buttonOf(row.id).classList.contains('reward-btn--grey')).toBe(false)
   })

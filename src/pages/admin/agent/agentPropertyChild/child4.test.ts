@@ -7,11 +7,11 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { getCurrentPages, navigateTo } from '@/platform/nav'
 import { simulator } from '@/platform/device'
 import { setStorageItem } from '@/platform/storage'
+import { fakeUi as ui } from '@/test-utils/ui'
 import Totals from './child4.vue'
 import ScanPage from './child1.vue'
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const TOTALS = 'pages/admin/agent/agentPropertyChild/child4'
 const SCAN = 'pages/admin/agent/agentPropertyChild/child1'

@@ -9,10 +9,11 @@ import { getCurrentPages } from '@/platform/nav'
 import { current, fire, startPullDown } from '@/platform/nav/stack'
 import { simulator } from '@/platform/device'
 import { getStorageItem, setStorageItem } from '@/platform/storage'
+import { unsigned } from '@/test-utils/demo'
+import { fakeUi as ui } from '@/test-utils/ui'
 import StockList from './child4List.vue'
 
-const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
-vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
+vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
 const ROUTE = 'pages/admin/agent/agentPropertyChild/child4List'
 const BATTERIES = 'repairman/getBatteryList'
@@ -35,8 +36,7 @@ const page = () => wrapper!.get(`[data-route="${ROUTE}"]`)
 const cards = () => page().findAll('.stock-card')
 /** The fields sent, without the signature. */
 function sent(path: string, n = -1): Record<string, unknown> {
-  const { timeStamp: _t, sign: _s, ...rest } = demo.log.all(path).at(n)?.body ?? {}
-  return rest
+  return unsigned(demo.log.all(path).at(n)?.body)
 }
 const firstLine = (c: DOMWrapper<Element>) => c.find('.battery-line .line-value, .cabinet-sn').text()
 const inBody = <T extends Element = HTMLElement>(sel: string) => document.body.querySelector<T>(sel)

@@ -1,0 +1,25 @@
+/**
+ * The page convention around a figure, list or header request: `call` runs as the newest
+ * request of `latest`, and its answer comes back only when it is still the newest and the
+ * server accepted it (code "200"). Another code shows the server's `msg` as a toast; a failed
+ * call shows nothing more (the request layer has told the user). A replaced request, a refusal
+ * and a failure all give `STALE`: the page has nothing to apply and keeps what it shows.
+ */
+import { STALE, type Latest, type Stale } from '@/composables/latest'
+import { showToast } from '@/platform/ui'
+import type { ApiAnswer } from '@/types/api'
+
+export async function runAccepted<T>(latest: Latest, call: () => Promise<ApiAnswer<T>>): Promise<ApiAnswer<T> | Stale> {
+  let answer: ApiAnswer<T> | Stale
+  try {
+    answer = await latest.run(call)
+  } catch {
+    return STALE
+  }
+  if (answer === STALE) return STALE
+  if (String(answer.code) !== '200') {
+    showToast({ title: answer.msg, icon: 'none', duration: 2000 })
+    return STALE
+  }
+  return answer
+}
