@@ -115,10 +115,7 @@ test.describe('work orders', () => {
     await handleFromTakingToClosing(page)
   })
 
-  // The map lists work orders of its own (ids "GD…") that the work-order family does not hold,
-  // so the order it opens cannot be loaded. Lift this once the map's rows are the work-order
-  // family's orders.
-  test.fixme('the maintainer opens a work order from the map and handles it from taking it to closing it', async ({ page }) => {
+  test('the maintainer opens a work order from the map and handles it from taking it to closing it', async ({ page }) => {
     await signInAsMaintainer(page)
     await openWorkOrderFromMap(page)
     await handleFromTakingToClosing(page)
