@@ -21,6 +21,7 @@ import { registerBills } from './bills.js'
 import { registerMaps } from './maps.js'
 import { registerMerchantBills } from './merchantBills.js'
 import { registerFaults } from './faults.js'
+import { registerComplaints } from './complaints.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -40,4 +41,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerMaps,
   registerMerchantBills,
   registerFaults,
+  registerComplaints,
 ]
