@@ -22,6 +22,7 @@ import { registerMaps } from './maps.js'
 import { registerMerchantBills } from './merchantBills.js'
 import { registerFaults } from './faults.js'
 import { registerComplaints } from './complaints.js'
+import { registerPromoterStatistics } from './promoterStatistics.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -42,4 +43,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerMerchantBills,
   registerFaults,
   registerComplaints,
+  registerPromoterStatistics,
 ]
