@@ -19,4 +19,16 @@ describe('signed calls accepted by the back end', () => {
     expect(Object.keys(entry.body as object).slice(-2)).toEqual(['timeStamp', 'sign'])
     if (record === undefined) expect(Object.keys(entry.body as object)).toEqual(['timeStamp', 'sign'])
   })
+
+  it('a record the page changes right after the call still goes out as it was signed', async () => {
+    const record: Params = { mobile: 'maintainer', password: 'demo1234', type: '3', remark: 'first' }
+    const call = postManage('login', record)
+    record.remark = 'changed'
+    record.extra = 'late'
+    await call
+    const entry = demo.log.last('login')
+    expect(entry.signValid).toBe(true)
+    expect(entry.body).toMatchObject({ remark: 'first' })
+    expect(entry.body).not.toHaveProperty('extra')
+  })
 })

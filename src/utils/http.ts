@@ -100,16 +100,21 @@ export function currentToken(): string {
 }
 
 /**
- * Signs and addresses one call. The signing, the writes into the caller's record and the
- * reading of the token happen before this returns; only `sType` may still be awaited.
+ * Signs and addresses one call. The signing, the writes into the caller's record, the
+ * reading of the token and the body text happen before this returns; only `sType` may still
+ * be awaited.
  */
 export function prepareCall(url: string, data?: Params): Promise<RequestCall> {
   const record: Params = data ?? {}
   signParams(record)
   const token = currentToken()
+  // The body leaves as the record stands at the call: a page that goes on changing its record
+  // while `sType` is awaited must not send members its signature does not cover.
+  const body = JSON.stringify(record)
   return platformCode().then((sType) => ({
     url: globalPath.apiUrl + url,
     data: record,
+    body,
     header: { 'Content-Type': 'application/json', sType, token },
     method: 'POST',
   }))

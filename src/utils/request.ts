@@ -24,6 +24,8 @@ export type RequestHeader = {
 export interface RequestCall {
   url: string
   data?: Params
+  /** The body text taken when the call was made; absent, it is serialised from `data` when sent. */
+  body?: string
   header: RequestHeader
   method: 'POST'
 }
@@ -107,8 +109,8 @@ function send(call: RequestCall): Promise<HttpResponse<unknown>> {
   return httpPost<unknown>({
     url: call.url,
     header: call.header,
-    // Serialised now, from the record as it stands: unset members drop out.
-    body: JSON.stringify(call.data ?? {}),
+    // Unset members drop out of the JSON text.
+    body: call.body ?? JSON.stringify(call.data ?? {}),
     timeout: settings.timeoutMs,
   })
 }
@@ -213,7 +215,8 @@ async function renewAndRepeat(first: RequestCall): Promise<unknown> {
   if (token === '') noToken('')
 
   // Same record, so the same timeStamp and sign; only the token header changes.
-  const repeated: RequestCall = { ...first, header: { ...first.header, token } }
+  // The repeated call is serialised again from the record as it stands now.
+  const repeated: RequestCall = { ...first, body: undefined, header: { ...first.header, token } }
   const res = await sendOrReport(repeated)
   return res.data
 }
