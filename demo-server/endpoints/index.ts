@@ -23,6 +23,7 @@ import { registerMerchantBills } from './merchantBills.js'
 import { registerFaults } from './faults.js'
 import { registerComplaints } from './complaints.js'
 import { registerPromoterStatistics } from './promoterStatistics.js'
+import { registerMeals } from './meals.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -44,4 +45,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerFaults,
   registerComplaints,
   registerPromoterStatistics,
+  registerMeals,
 ]

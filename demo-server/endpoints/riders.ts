@@ -16,6 +16,7 @@ import type { DemoState } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type Handler, type HandlerContext, type RequestBody } from '../types.js'
 import { FREE_RIDERS, queryUserInfo as riderSearch } from './devices.js'
 import { batteryFixtures, equipmentTables, MAINTENANCE_ROLES } from './maintenance.js'
+import { mealSearch } from './meals.js'
 
 /** Code of a refusal the page shows in the server's words. */
 export const RIDER_REFUSAL = '201'
@@ -27,6 +28,8 @@ export const FREEZE_MAX_DAYS = 30
 const SEARCH = 'promter/queryUserInfo'
 /** The search's `flag` when a channel account is sought. */
 const CHANNEL_SEARCH_FLAG = '2'
+/** The search's `flag` when the receiver of a package distribution is sought. */
+const MEAL_SEARCH_FLAG = '1'
 
 export interface DemoChannel {
   id: string
@@ -441,6 +444,11 @@ export const registerRiders: EndpointFamily = (register) => {
   register('user/selectUserReal', selectUserReal, roles)
   register('user/passUserReal', passUserReal, roles)
   // One look-up for every kind of account, promoters' included: the battery and cabinet pages seek
-  // riders (the device family's look-up), the rider page channel accounts.
-  register(SEARCH, (body, ctx) => (textOf(body.flag) === CHANNEL_SEARCH_FLAG ? channelSearch(body, ctx) : riderSearch(body, ctx)))
+  // riders (the device family's look-up), the rider page channel accounts, the package tab the
+  // receivers of a distribution (the package family's look-up).
+  register(SEARCH, (body, ctx) => {
+    const flag = textOf(body.flag)
+    if (flag === CHANNEL_SEARCH_FLAG) return channelSearch(body, ctx)
+    return flag === MEAL_SEARCH_FLAG ? mealSearch(body, ctx) : riderSearch(body, ctx)
+  })
 }
