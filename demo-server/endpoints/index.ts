@@ -24,6 +24,7 @@ import { registerFaults } from './faults.js'
 import { registerComplaints } from './complaints.js'
 import { registerPromoterStatistics } from './promoterStatistics.js'
 import { registerMeals } from './meals.js'
+import { registerRiderHistory } from './riderHistory.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -46,4 +47,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerComplaints,
   registerPromoterStatistics,
   registerMeals,
+  registerRiderHistory,
 ]
