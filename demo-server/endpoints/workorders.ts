@@ -11,6 +11,7 @@
  */
 import type { DemoAccount, DemoState } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
+import { deviceSummary } from './devices.js'
 import { MAINTENANCE_ROLES } from './maintenance.js'
 
 export const WORK_ORDER_REFUSAL = '201'
@@ -362,10 +363,76 @@ function workOrderAddComment(body: RequestBody, ctx: HandlerContext): DemoAnswer
   return ok(null, '评论成功')
 }
 
+/** Ids of orders created through the demo start above every seeded one. */
+const FIRST_CREATED_ID = 3501
+/** Longest handling address and content the server keeps. */
+export const MAX_CREATE_TEXT = 500
+
+/**
+ * A new order from the create form. The executor and the content are required; the fault
+ * source, handling type and finish time must be known values; a linked cabinet, battery or
+ * rider must exist (the cabinet within the caller's cities). The order takes the city of its
+ * cabinet, else of its battery, else the caller's first city, and starts 待分配 (3801).
+ */
+function workOrderCreate(body: RequestBody, ctx: HandlerContext): DemoAnswer {
+  const account = ctx.account
+  if (!account) return no('请先登录')
+  const cities = citiesOf(account)
+  const executorId = textOf(body.opeUserId).trim()
+  const content = textOf(body.orderContent).trim()
+  const address = textOf(body.opeAddress).trim()
+  const faultSource = textOf(body.faultSource)
+  const disposeType = textOf(body.disposeType)
+  const expected = textOf(body.expectedFinishTime)
+  const cabinetSn = textOf(body.cabinetSn).trim()
+  const batterySn = textOf(body.batterySn).trim()
+  const userId = textOf(body.userId).trim()
+
+  if (executorId === '') return no('请添加执行人')
+  if (!workOrderTables.executors(ctx.state).some((e) => e.id === executorId)) return no('执行人不存在')
+  if (content === '') return no('请填写处理内容')
+  if (content.length > MAX_CREATE_TEXT) return no(`处理内容不能超过${MAX_CREATE_TEXT}字`)
+  if (address.length > MAX_CREATE_TEXT) return no(`处理地址不能超过${MAX_CREATE_TEXT}字`)
+  if (!(faultSource in FAULT_SOURCE_NAMES)) return no('故障来源不正确')
+  if (!DISPOSE_TYPES.has(disposeType)) return no('处理方式不正确')
+  if (parseTimeText(expected) === null) return no('预计完成时间格式不正确')
+  const cabinet = cabinetSn === '' ? undefined : deviceSummary(ctx, 'cab', cabinetSn)
+  if (cabinetSn !== '' && (!cabinet || !cities.includes(cabinet.cityCode))) return no('关联电柜不存在')
+  const battery = batterySn === '' ? undefined : deviceSummary(ctx, 'bat', batterySn)
+  if (batterySn !== '' && !battery) return no('关联电池不存在')
+  if (userId !== '' && !deviceSummary(ctx, 'user', userId)) return no('关联用户不存在')
+
+  const orders = workOrderTables.orders(ctx)
+  const id = String(Math.max(FIRST_CREATED_ID - 1, ...orders.map((o) => Number(o.id)).filter(Number.isFinite)) + 1)
+  const cityCode = [cabinet?.cityCode, battery?.cityCode].find((c) => c !== undefined && cities.includes(c)) ?? cities[0] ?? ''
+  orders.push({
+    id, cityCode, status: '3801',
+    type: batterySn !== '' ? '电池故障' : cabinetSn !== '' ? '电柜故障' : '其他',
+    tags: [],
+    createUserName: executorOf(ctx)?.realName ?? account.userName,
+    executorIds: [executorId],
+    aboutStoreName: textOf(body.storeName).trim(),
+    aboutCabinetSn: cabinet?.cabinetSn ?? '',
+    aboutDoorId: textOf(body.doorId).trim(),
+    aboutUserInfo: textOf(body.userInfo).trim(),
+    aboutUserId: userId,
+    aboutBatterySn: battery?.batterySn ?? '',
+    aboutFaultSource: faultSource,
+    disposeType,
+    opeAddress: address,
+    content,
+    expectedFinishTime: expected,
+    realFinishTime: '',
+    comments: [],
+  })
+  return ok({ id }, '工单创建成功')
+}
+
 export const registerWorkOrders: EndpointFamily = (register) => {
   const maintenance = { roles: MAINTENANCE_ROLES }
   register('repairman/workOrderGetDetail', workOrderGetDetail, maintenance)
   register('repairman/workOrderDetailEdit', workOrderDetailEdit, maintenance)
   register('repairman/workOrderQueryUserList', workOrderQueryUserList, maintenance)
   register('repairman/workOrderAddComment', workOrderAddComment, maintenance)
+  register('repairman/workOrderCreate', workOrderCreate, maintenance)
 }
