@@ -723,6 +723,28 @@ function batteryControl(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   return ok(null, '指令已下发')
 }
 
+/** A disabled cabinet door as the pending-questions list shows it. */
+export interface LockedDoor {
+  cityCode: string
+  storeName: string
+  cabinetSn: string
+  doorId: string
+  batterySn: string
+  lockReason: string
+}
+
+/** Every disabled door of the cabinets, read live, so that a door disabled on the cabinet page shows at once. */
+export function lockedDoors(ctx: HandlerContext): LockedDoor[] {
+  const t = tables(ctx)
+  return t.world.cabinets.flatMap((cab) => {
+    const stock = findCabinet(t, cab.sncode)?.stock
+    const cityCode = stock ? t.stores.find((s) => s.storeId === stock.storeId)?.cityCode ?? '' : ''
+    return cab.doorList
+      .filter((d) => d.unlock_flag === '0')
+      .map((d) => ({ cityCode, storeName: storeNameOf(t, stock), cabinetSn: cab.sncode, doorId: d.doorId, batterySn: d.batterySncode, lockReason: d.lockReason }))
+  })
+}
+
 export const registerDevices: EndpointFamily = (register) => {
   const maintenance = { roles: MAINTENANCE_ROLES }
   register('repairman/getStoreCabinetDetail', getStoreCabinetDetail, maintenance)

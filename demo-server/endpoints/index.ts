@@ -25,6 +25,7 @@ import { registerComplaints } from './complaints.js'
 import { registerPromoterStatistics } from './promoterStatistics.js'
 import { registerMeals } from './meals.js'
 import { registerRiderHistory } from './riderHistory.js'
+import { registerPending } from './pending.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -48,4 +49,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerPromoterStatistics,
   registerMeals,
   registerRiderHistory,
+  registerPending,
 ]
