@@ -26,6 +26,7 @@ import { registerPromoterStatistics } from './promoterStatistics.js'
 import { registerMeals } from './meals.js'
 import { registerRiderHistory } from './riderHistory.js'
 import { registerPending } from './pending.js'
+import { registerInspections } from './inspections.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -50,4 +51,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerMeals,
   registerRiderHistory,
   registerPending,
+  registerInspections,
 ]
