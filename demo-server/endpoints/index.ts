@@ -27,6 +27,7 @@ import { registerMeals } from './meals.js'
 import { registerRiderHistory } from './riderHistory.js'
 import { registerPending } from './pending.js'
 import { registerInspections } from './inspections.js'
+import { registerMyBatteries } from './myBatteries.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -52,4 +53,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerRiderHistory,
   registerPending,
   registerInspections,
+  registerMyBatteries,
 ]

@@ -258,7 +258,8 @@ function operationsData(body: RequestBody, ctx: HandlerContext): DemoAnswer {
     { type: '10', title: '系统记录', listData: [line('电池回收', fig('recovery')), line('用户操作', fig('userOps'))] },
   ]
   return ok({
-    myBatCount: count(batteries, (b) => b.holder === account.userName),
+    // The staff member's own batteries, whichever city is chosen: the my-batteries list counts the same.
+    myBatCount: count(equipmentTables.batteries(ctx.state), (b) => b.holder === account.userName),
     errBatCount: count(batteries, (b) => b.dataError !== null),
     operationDataList: tiles,
   })

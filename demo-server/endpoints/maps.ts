@@ -7,13 +7,14 @@
  * Sites, cabinets and batteries are those of the stock lists (the maintenance family) and the
  * work orders those of the work-order family, so a row of a sheet opens the same cabinet or
  * order; the overdue-battery recovery orders are the orders about a battery a user holds. The
- * inspection reports are this family's own. Every answer is limited to the
+ * inspection reports are the inspection family's. Every answer is limited to the
  * cities of the signed-in staff member.
  */
-import type { DemoAccount, DemoState } from '../state.js'
+import type { DemoAccount } from '../state.js'
+import { inspectionTables } from './inspections.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import {
-  equipmentTables, MAINTENANCE_ROLES, ONLINE, type DemoBattery, type DemoCabinet, type DemoStore,
+  equipmentTables, MAINTENANCE_ROLES, ONLINE, type DemoBattery, type DemoStore,
 } from './maintenance.js'
 import { workOrderTables, type DemoWorkOrder } from './workorders.js'
 
@@ -43,20 +44,9 @@ export const MARKER_CODES = { normal: '1', attention: '2', alarm: '3' } as const
 
 interface InspectionReport { id: string; storeId: string; month: string; sncode: string; doorNum: number; status: string }
 
-/** Per cabinet: the statuses of its reports this month (待巡检, 维修中, 巡检完成). */
-const REPORT_STATUSES: readonly (readonly string[])[] = [
-  ['3201', '3203'], ['3203'], ['3202'], ['3201'], ['3203'], ['3201', '3202'], ['3203'], ['3201'],
-]
-
-function inspectionSeed(cabinets: readonly DemoCabinet[]): InspectionReport[] {
-  let n = 0
-  return cabinets.flatMap((c, ci) => (REPORT_STATUSES[ci % REPORT_STATUSES.length] ?? []).map((status) => {
-    n += 1
-    return { id: `XJ2405${String(n).padStart(3, '0')}`, storeId: c.storeId, month: '2024-05', sncode: c.sncode, doorNum: c.doorNum, status }
-  }))
-}
-
-const inspections = (state: DemoState) => state.table('maps.inspections', () => inspectionSeed(equipmentTables.cabinets(state)))
+/** The inspection family's own reports, so that a report row on the map opens a real report. */
+const inspections = (ctx: HandlerContext): InspectionReport[] =>
+  inspectionTables.reports(ctx).map((r) => ({ id: r.id, storeId: r.storeId, month: r.month, sncode: r.sncode, doorNum: r.doorNum, status: r.status }))
 
 /** The work orders of the work-order family linked to the site, so that a row opens the same order. */
 const ordersAt = (ctx: HandlerContext, storeId: string): DemoWorkOrder[] =>
@@ -130,7 +120,7 @@ function siteFigure(ctx: HandlerContext, type: string, storeId: string): { num?:
   const { normal, attention, alarm } = MARKER_CODES
   switch (type) {
     case '1': {
-      const rows = inspections(state).filter((r) => r.storeId === storeId)
+      const rows = inspections(ctx).filter((r) => r.storeId === storeId)
       if (rows.length === 0) return null
       const colour = rows.some((r) => r.status === '3202') ? alarm : rows.some((r) => r.status === '3201') ? attention : normal
       return { num: rows.filter((r) => r.status !== '3203').length, color: colour }
@@ -204,7 +194,7 @@ function mapStoreDetail(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   const head = { storeName: site.store.storeName, distance }
   switch (type) {
     case '1':
-      return ok({ ...head, dataList: inspections(state).filter((r) => r.storeId === storeId).map(({ storeId: _s, ...row }) => row) })
+      return ok({ ...head, dataList: inspections(ctx).filter((r) => r.storeId === storeId).map(({ storeId: _s, ...row }) => row) })
     case '2':
       return ok({
         ...head,
@@ -295,5 +285,6 @@ export const registerMaps: EndpointFamily = (register) => {
   register('repairman/mMapStoreInfo', mapStoreInfo, { roles })
   register('repairman/mMapStoreDetail', mapStoreDetail, { roles })
   register('repairman/seekBatteryInfo', seekBatteryInfo, { roles })
-  register('promter/createPositionShare', createPositionShare, { roles })
+  // The my-batteries page of every staff role shares positions too.
+  register('promter/createPositionShare', createPositionShare, { roles: [...roles, '1804', '1807'] })
 }

@@ -29,6 +29,8 @@ export interface ModalOptions {
   cancelText?: string
   /** "确定" by default. */
   confirmText?: string
+  /** The confirm button's colour; the theme's when absent. */
+  confirmColor?: string
 }
 export interface ModalResult { confirm: boolean; cancel: boolean }
 
@@ -81,6 +83,7 @@ export function showModal(o: ModalOptions): Promise<ModalResult> {
         showCancelButton: o.showCancel ?? true,
         cancelButtonText: o.cancelText ?? '取消',
         confirmButtonText: o.confirmText ?? '确定',
+        ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}),
         closeOnPopstate: false,
         closeOnClickOverlay: false,
         callback: (action?: string) => resolve({ confirm: action === 'confirm', cancel: action !== 'confirm' }),

@@ -172,7 +172,7 @@ describe('the map-moved rule', () => {
 
 describe('the site sheet', () => {
   it.each<[string, string, string, Record<string, string>]>([
-    ['1', 'inspection', 'pages/admin/equipment/inspectedDetail', { id: 'XJ2405001' }],
+    ['1', 'inspection', 'pages/admin/equipment/inspectedDetail', { id: '4001' }],
     ['2', 'workorder', 'pages/admin/equipment/workorderAdd', { id: DEMO_WORK_ORDERS.open, pageName: 'details', tableList: '[]' }],
     ['3', 'cabinet', 'pages/admin/equipment/indexDetails2', { cabinetSncode: 'SHC202308010001' }],
   ])('mode %s: a marker opens the site’s %s rows, a row opens its page', async (pageFlag, kind, route, query) => {
