@@ -28,6 +28,7 @@ import { registerRiderHistory } from './riderHistory.js'
 import { registerPending } from './pending.js'
 import { registerInspections } from './inspections.js'
 import { registerMyBatteries } from './myBatteries.js'
+import { registerSwapAndAppeals } from './swapAndAppeals.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -54,4 +55,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerPending,
   registerInspections,
   registerMyBatteries,
+  registerSwapAndAppeals,
 ]
