@@ -29,6 +29,7 @@ import { registerPending } from './pending.js'
 import { registerInspections } from './inspections.js'
 import { registerMyBatteries } from './myBatteries.js'
 import { registerSwapAndAppeals } from './swapAndAppeals.js'
+import { registerStatsDetail } from './statsDetail.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -56,4 +57,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerInspections,
   registerMyBatteries,
   registerSwapAndAppeals,
+  registerStatsDetail,
 ]

@@ -57,6 +57,6 @@ describe('agent/getStatisticsInfo, home blocks', () => {
   })
 
   it('a drill-down kind that is not served yet is refused, not answered with home blocks', async () => {
-    expect(await post('agent', { cityId: '0', dataType: '3' })).toMatchObject({ code: '500', data: null })
+    expect(await post('agent', { cityId: '0', dataType: '9' })).toMatchObject({ code: '500', data: null })
   })
 })

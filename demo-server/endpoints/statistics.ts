@@ -8,10 +8,10 @@ import type { CityEntry } from '../fixtures/accounts.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 
-const STATISTICS_ROLES = ['1801', '1805', '1834'] as const
+export const STATISTICS_ROLES = ['1801', '1805', '1834'] as const
 
 /** A small seeded generator: the same seed gives the same figures on every run. */
-function seeded(seed: string): (min: number, max: number) => number {
+export function seeded(seed: string): (min: number, max: number) => number {
   let h = 2166136261
   for (const ch of seed) h = Math.imul(h ^ ch.charCodeAt(0), 16777619)
   let s = h >>> 0
@@ -30,7 +30,7 @@ interface Channel { name: string; mealVaildNum: number }
 interface Salesman { name: string; cost: number }
 
 /** The raw figures of one city (or of several added up). */
-interface Figures {
+export interface Figures {
   users: { valid: number; overdue: number; frozen: number; newToday: number; returnedToday: number }
   batteries: { total: number; riding: number; inCabinet: number; repair: number }
   cabinets: { total: number; online: number; offline: number; full: number }
@@ -48,7 +48,7 @@ const STREETS = ['文一西路', '中山北路', '人民广场', '火车东站',
 const CHANNEL_NAMES = ['顺达快递', '美餐外卖', '闪送同城', '速达物流', '鲜丰配送']
 const SALESMEN = ['王磊', '李娜', '张伟', '刘洋', '陈静', '赵强']
 
-function cityFigures(city: CityEntry): Figures {
+export function cityFigures(city: CityEntry): Figures {
   const r = seeded(`city-${city.cityCode}`)
   const short = city.cityName.replace(/市$/, '')
   const batteries = r(1500, 5000)
@@ -85,7 +85,7 @@ function cityFigures(city: CityEntry): Figures {
 
 const addUp = (lists: number[][]): number[] => lists[0].map((_, i) => lists.reduce((s, l) => s + l[i], 0))
 
-function addFigures(all: Figures[]): Figures {
+export function addFigures(all: Figures[]): Figures {
   const sum = <K extends keyof Figures>(key: K, field: keyof Figures[K]): number =>
     all.reduce((s, f) => s + (f[key][field] as number), 0)
   return {
@@ -195,7 +195,7 @@ function homeBlocks(f: Figures, role: string, now: number): Record<string, unkno
 }
 
 /** The cities the cityId stands for, or null when the account may not see it. "" is the account's default. */
-function citiesOf(account: DemoAccount, cityId: string): CityEntry[] | null {
+export function citiesOf(account: DemoAccount, cityId: string): CityEntry[] | null {
   const { all, list } = account.cityData
   const code = cityId === '' ? all?.cityCode ?? list[0]?.cityCode ?? '' : cityId
   if (all && code === all.cityCode) return list
@@ -207,14 +207,21 @@ function getStatisticsInfo(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   const account = ctx.account
   if (!account) return refuse('请先登录')
   const dataType = textOf(body.dataType)
-  // The drill-downs (dataType 1 to 5) answer here once their pages exist.
-  if (dataType !== '') return refuse('暂不支持该统计类型')
+  const drillDown = drillDowns.get(dataType)
+  if (dataType !== '' && !drillDown) return refuse('暂不支持该统计类型')
   const cities = citiesOf(account, textOf(body.cityId))
   if (!cities) return refuse('无权查看该城市的数据')
+  if (drillDown) return drillDown(cities, body, ctx)
   const figures = cities.length === 0 ? null : cities.length === 1 ? cityFigures(cities[0]) : addFigures(cities.map(cityFigures))
   if (!figures) return ok({})
   return ok(homeBlocks(figures, account.roleCode, ctx.now))
 }
+
+/** The answer of one drill-down kind (`dataType`) for the cities the request stands for. */
+export type DrillDown = (cities: CityEntry[], body: RequestBody, ctx: HandlerContext) => DemoAnswer
+
+/** The drill-down kinds, filled by the families that answer them (the path stays registered here once). */
+export const drillDowns = new Map<string, DrillDown>()
 
 export const registerStatistics: EndpointFamily = (register) => {
   register('agent/getStatisticsInfo', getStatisticsInfo, { roles: STATISTICS_ROLES })

@@ -1,0 +1,62 @@
+// What the demo's statistics drill-downs refuse and how they follow the city, as a real server would.
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createDemoServer, type DemoServer } from '../server'
+import type { SignedValue } from '../sign'
+import { postAs } from '../testing'
+
+let demo: DemoServer
+beforeEach(() => {
+  demo = createDemoServer()
+})
+
+interface Answer { code: string; msg: string; data: unknown }
+const post = (who: string, path: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, path, record)
+const today = (): string => {
+  const d = new Date()
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+const returns = (over: Record<string, SignedValue> = {}) =>
+  post('agent', 'repairman/getReturnBatteryUserList', { page: '1', limit: '10', selectDate: '2024-01-10', sifting: '', cityId: '330100', ...over })
+
+describe('statistics drill-downs', () => {
+  it.each<[string, string, Record<string, SignedValue>, Partial<Answer>]>([
+    ['the maintainer’s KPI chart', 'maintainer', { dayType: 'yestoday', cityId: '' }, { code: '500' }],
+    ['an unknown period', 'agent', { dayType: 'week', cityId: '' }, { code: '201', msg: '统计周期错误' }],
+    ['a city outside the account', 'franchisee', { dayType: 'yestoday', cityId: '330200' }, { code: '500', msg: '无权查看该城市的数据' }],
+  ])('KPI chart refuses %s', async (_name, who, record, expected) => {
+    expect(await post(who, 'statistics/getStatisticsData', record)).toMatchObject(expected)
+  })
+
+  it('the user KPI tiles add up the KPI chart of the same cities', async () => {
+    const kpi = (await post('agent', 'statistics/getStatisticsData', { dayType: 'lastmonth', cityId: '0' })).data as Array<{ kpiNum: string }>
+    const users = (await post('agent', 'agent/getStatisticsInfo', { cityId: '0', dataType: '1' })).data as { statistics1: { kpiLastMonth: string } }
+    expect(Number(users.statistics1.kpiLastMonth)).toBe(kpi.reduce((s, c) => s + Number(c.kpiNum), 0))
+  })
+
+  it.each<[string, Record<string, SignedValue>]>([
+    ['a day before 2022', { selectDate: '2021-12-31' }],
+    ['a day after today', { selectDate: '2999-01-01' }],
+    ['a day that does not exist', { selectDate: '2023-02-30' }],
+    ['a page that is no number', { page: 'x' }],
+  ])('the return list refuses %s', async (_name, over) => {
+    expect(await returns(over)).toMatchObject({ code: '201', data: null })
+  })
+
+  it('the return list pages, searches and accepts today', async () => {
+    const all = ((await returns({ limit: '100' })).data as { userList: Array<{ mobile: string }> }).userList
+    const first = ((await returns({ limit: '2' })).data as { userList: unknown[] }).userList
+    expect(first).toEqual(all.slice(0, 2))
+    const wanted = all[0].mobile
+    const found = ((await returns({ sifting: wanted })).data as { userList: Array<{ mobile: string }> }).userList
+    expect(found.length).toBeGreaterThan(0)
+    expect(found.every((r) => r.mobile === wanted)).toBe(true)
+    expect((await returns({ selectDate: today() })).code).toBe('200')
+  })
+
+  it('the salesman ranking needs a month; this month is the home card’s list', async () => {
+    expect(await post('agent', 'agent/getStatisticsInfo', { cityId: '0', dataType: '5', param: '' })).toMatchObject({ code: '201' })
+    const home = (await post('agent', 'agent/getStatisticsInfo', { cityId: '0' })).data as { statistics8: { salesmanList: unknown[] } }
+    const ranking = (await post('agent', 'agent/getStatisticsInfo', { cityId: '0', dataType: '5', param: '1' })).data as { salesmanUserList: unknown[] }
+    expect(ranking.salesmanUserList).toEqual(home.statistics8.salesmanList)
+  })
+})

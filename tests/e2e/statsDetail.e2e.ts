@@ -1,0 +1,142 @@
+// The statistics drill-downs in the built app against the demo back end, as the demo agent:
+// user statistics with its KPI chart and battery-return riders, and the channel ranking.
+import type { Page } from '@playwright/test'
+import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+
+const HOME = 'pages/admin/agent/agentProfit'
+const USERS = 'pages/admin/agent/statistics'
+const KPI = 'pages/admin/agent/statisticsKpi'
+const RETURNS = 'pages/admin/agent/userPower'
+const CHANNEL = 'pages/admin/agent/channel'
+const RIDER = 'pages/admin/equipment/euserListInfo'
+const BATTERY = 'pages/admin/equipment/indexDetails1'
+const INFO = 'agent/getStatisticsInfo'
+
+interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
+
+async function lastCall(page: Page, path: string, match: (body: Record<string, unknown>) => boolean = () => true): Promise<LogEntry> {
+  let found: LogEntry | undefined
+  await expect.poll(async () => {
+    found = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path && match(e.body ?? {})).at(-1)
+    return found?.answer?.code
+  }).toBe('200')
+  return found!
+}
+
+function watchConsole(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
+  })
+  return errors
+}
+
+async function back(page: Page, to: string): Promise<void> {
+  await currentPage(page).locator('.nav-title-bar__back').tap()
+  await expectRoute(page, to)
+}
+
+async function signInAsAgent(page: Page): Promise<void> {
+  await page.goto('/')
+  await signInOnPage(page, 'agent')
+  await expectRoute(page, HOME)
+  await closeLandingBoxes(page, 'offered')
+  // The cards settle once the home's first answer is drawn.
+  await lastCall(page, INFO)
+  await expect(currentPage(page).locator('.loading-row')).toHaveCount(0)
+}
+
+test.describe('statistics drill-downs', () => {
+  test('user ring → user statistics → KPI chart and battery-return riders → rider and battery', async ({ page }) => {
+    const consoleErrors = watchConsole(page)
+    await signInAsAgent(page)
+    await currentPage(page).locator('[data-card="user"] .more').tap()
+    await expectRoute(page, USERS)
+    await expect(currentPage(page).locator('.nav-title-bar__title')).toHaveText('用户统计')
+
+    const users = await lastCall(page, INFO, (b) => b.dataType === '1')
+    expect(users.body).toMatchObject({ cityId: '0', dataType: '1' })
+    const figures = (users.answer!.data as { statistics1: Record<string, string> }).statistics1
+    const stats = currentPage(page)
+    await expect(stats.locator('[data-tile="kpi-yestoday"]')).toContainText(figures.kpiYestoday)
+    await expect(stats.locator('[data-tile="returns"]')).toContainText(`本月退电 ${figures.monthRefundBattery}`)
+    await expect(stats.locator('[data-chart-card] canvas')).toHaveCount(3)
+
+    // Yesterday's KPI per city.
+    await stats.locator('[data-tile="kpi-yestoday"]').tap()
+    await expectRoute(page, KPI)
+    const kpi = await lastCall(page, 'statistics/getStatisticsData')
+    expect(kpi.body).toMatchObject({ dayType: 'yestoday', cityId: '0' })
+    await expect(currentPage(page).locator('[data-test="heading"]')).toHaveText('昨日KPI统计')
+    await expect(currentPage(page).locator('[data-test="chart-box"] canvas')).toHaveCount(1)
+    const box = await currentPage(page).locator('[data-test="chart-box"]').boundingBox()
+    // Three cities: 360 rpx of a 360 px wide column.
+    expect(Math.round(box!.height)).toBe(Math.round((360 * 360) / 750))
+    await back(page, USERS)
+
+    // Today's returns; an earlier day from the picker.
+    await currentPage(page).locator('[data-tile="returns"]').tap()
+    await expectRoute(page, RETURNS)
+    const today = await lastCall(page, 'repairman/getReturnBatteryUserList')
+    expect(today.body).toMatchObject({ page: '1', limit: '10', sifting: '', cityId: '0' })
+    const list = currentPage(page)
+    await list.locator('[data-test="date"]').tap()
+    const popup = list.locator('[data-test="date-popup"]')
+    await expect(popup).toBeVisible()
+    await popup.locator('.van-picker__confirm').tap()
+    await expect(popup).toBeHidden()
+
+    const day = new Date(Date.now() - 3 * 86400000)
+    const wanted = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
+    // Pick a day three days back: its own riders replace today's.
+    await list.locator('[data-test="date"]').tap()
+    await expect(popup).toBeVisible()
+    const [y, m, d] = wanted.split('-')
+    const columns = popup.locator('.van-picker-column')
+    for (const [i, value] of [y, m, d].entries()) {
+      await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) }).tap()
+    }
+    await popup.locator('.van-picker__confirm').tap()
+    await expect(list.locator('[data-test="date-value"]')).toHaveText(wanted)
+    const picked = await lastCall(page, 'repairman/getReturnBatteryUserList', (b) => b.selectDate === wanted)
+    const rows = (picked.answer!.data as { userList: Array<{ id: string; batterySn: string; realName: string }> }).userList
+    await expect(list.locator('[data-test="row"]')).toHaveCount(rows.length)
+    test.skip(rows.length === 0, 'no returns on that day')
+
+    await list.locator('[data-test="battery"]').first().tap()
+    await expectRoute(page, BATTERY)
+    await back(page, RETURNS)
+    await list.locator('[data-test="row"] .row-name').first().tap()
+    await expectRoute(page, RIDER)
+    expect(consoleErrors).toEqual([])
+  })
+
+  test('channel podium → channel ranking with medals; salesman card → revenue ranking by month', async ({ page }) => {
+    const consoleErrors = watchConsole(page)
+    await signInAsAgent(page)
+    await currentPage(page).locator('[data-card="channels"] .more').tap()
+    await expectRoute(page, CHANNEL)
+    await expect(currentPage(page).locator('.nav-title-bar__title')).toHaveText('渠道大客户统计')
+    const ranking = await lastCall(page, INFO, (b) => b.dataType === '2')
+    expect(ranking.body).toMatchObject({ cityId: '0', dataType: '2', param: '' })
+    const channels = (ranking.answer!.data as { promterUserList: Array<{ name: string }> }).promterUserList
+    const table = currentPage(page).locator('[data-test="channel-table"]')
+    await expect(table.locator('[data-test="row"]')).toHaveCount(channels.length)
+    await expect(table.locator('[data-test="rank"] img')).toHaveCount(Math.min(3, channels.length))
+    await expect(table.locator('[data-test="row"]').nth(3).locator('[data-test="rank"]')).toHaveText('4')
+    await expect(table.locator('[data-test="row"]').first()).toContainText(channels[0].name)
+    await back(page, HOME)
+
+    await currentPage(page).locator('[data-card="salesmen"] .more').tap()
+    await expectRoute(page, CHANNEL)
+    await expect(currentPage(page).locator('.nav-title-bar__title')).toHaveText('营销经理营收统计')
+    await lastCall(page, INFO, (b) => b.dataType === '5' && b.param === '1')
+    await currentPage(page).getByText('上月营收').tap()
+    const last = await lastCall(page, INFO, (b) => b.dataType === '5' && b.param === '2')
+    const salesmen = (last.answer!.data as { salesmanUserList: Array<{ name: string }> }).salesmanUserList
+    const rows = currentPage(page).locator('[data-test="salesman-table"] [data-test="row"]')
+    await expect(rows).toHaveCount(salesmen.length)
+    await expect(rows.first()).toContainText(salesmen[0].name)
+    expect(consoleErrors).toEqual([])
+  })
+})
