@@ -30,6 +30,7 @@ import { registerInspections } from './inspections.js'
 import { registerMyBatteries } from './myBatteries.js'
 import { registerSwapAndAppeals } from './swapAndAppeals.js'
 import { registerStatsDetail } from './statsDetail.js'
+import { registerPromoterRiders } from './promoterRiders.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -58,4 +59,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerMyBatteries,
   registerSwapAndAppeals,
   registerStatsDetail,
+  registerPromoterRiders,
 ]

@@ -236,7 +236,7 @@ function batteryOf(body: RequestBody, key: string, ctx: HandlerContext): DemoBat
 }
 
 /** Where a battery last reported from: its cabinet's site, or a little way off a site of its city. */
-function lastPosition(ctx: HandlerContext, b: DemoBattery): { lat: string; lon: string; address: string } {
+export function lastPosition(ctx: HandlerContext, b: DemoBattery): { lat: string; lon: string; address: string } {
   const stores = equipmentTables.stores(ctx.state)
   const cabinet = equipmentTables.cabinets(ctx.state).find((c) => c.sncode === b.cabinetSn)
   const storeId = cabinet?.storeId ?? stores.find((s) => s.cityCode === b.cityCode)?.storeId ?? ''

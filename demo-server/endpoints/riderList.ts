@@ -115,11 +115,19 @@ function batteryBind(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   // now, before the stock changes, so that the rider given a battery here stays the same rider there.
   deviceRiderSearch({ phone: '' }, ctx)
 
+  // The promoter's list asks with an unbind whether the rider's remaining package days go back.
+  const mealRecovery = textOf(body.mealRecovery)
+  if (mealRecovery !== '' && mealRecovery !== '0' && mealRecovery !== '1') return no('套餐回收选项有误')
+
   if (opeType === UNBIND) {
     if (battery.riderMobile !== rider.linkMobile) return no('该电池未绑定该用户')
     battery.riderName = ''
     battery.riderMobile = ''
     battery.holder = ctx.account?.userName ?? ''
+    if (mealRecovery === '1' && rider.meal.buyFlag === 1 && rider.meal.daysLeft > 0 && !rider.meal.frozen) {
+      rider.meal.daysLeft = 0
+      return ok(null, '解绑成功，剩余套餐已回收')
+    }
     return ok(null, '解绑成功')
   }
   const held = heldBy(ctx, rider)

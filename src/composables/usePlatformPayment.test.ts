@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, orderInfoOf, PAY_METHODS } from './platformPayment'
+import { amountText, orderInfoOf, PAY_METHODS } from './usePlatformPayment'
 
 describe('the amount a host sends', () => {
   it.each([
