@@ -31,6 +31,7 @@ import { registerMyBatteries } from './myBatteries.js'
 import { registerSwapAndAppeals } from './swapAndAppeals.js'
 import { registerStatsDetail } from './statsDetail.js'
 import { registerPromoterRiders } from './promoterRiders.js'
+import { registerScooters } from './scooters.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -60,4 +61,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerSwapAndAppeals,
   registerStatsDetail,
   registerPromoterRiders,
+  registerScooters,
 ]
