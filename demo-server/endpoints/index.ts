@@ -32,6 +32,7 @@ import { registerSwapAndAppeals } from './swapAndAppeals.js'
 import { registerStatsDetail } from './statsDetail.js'
 import { registerPromoterRiders } from './promoterRiders.js'
 import { registerScooters } from './scooters.js'
+import { registerFinanceOps } from './financeOps.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -62,4 +63,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerStatsDetail,
   registerPromoterRiders,
   registerScooters,
+  registerFinanceOps,
 ]
