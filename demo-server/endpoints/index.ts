@@ -33,6 +33,7 @@ import { registerStatsDetail } from './statsDetail.js'
 import { registerPromoterRiders } from './promoterRiders.js'
 import { registerScooters } from './scooters.js'
 import { registerFinanceOps } from './financeOps.js'
+import { registerCouponsAndRecords } from './couponsAndRecords.js'
 
 export const endpointFamilies: readonly EndpointFamily[] = [
   registerAuth,
@@ -64,4 +65,5 @@ export const endpointFamilies: readonly EndpointFamily[] = [
   registerPromoterRiders,
   registerScooters,
   registerFinanceOps,
+  registerCouponsAndRecords,
 ]
