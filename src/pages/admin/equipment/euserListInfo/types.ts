@@ -95,3 +95,27 @@ export interface RiderInfo {
 export interface RiderSearchAnswer {
   userList?: RiderInfo[] | null
 }
+
+/** The flat rider record of the earlier, smaller detail page; every text as the server formats it. */
+export interface OlderRiderDetail {
+  id?: Shown
+  realName?: string
+  safeServiceInfo?: string
+  mobile?: string
+  certifyFlag?: Shown
+  idCard?: string
+  registerTime?: string
+  verifyTime?: string
+  spreadName?: string
+  depositStatus?: Shown
+  depositTypeName?: string
+  depositTime?: string
+  batterySn?: string
+  usedCost?: Shown
+  walletCost?: Shown
+  invalidDate?: string
+  limitDays?: Shown
+  allDays?: Shown
+  buttonFreeze?: Shown
+  buttonUnfreeze?: Shown
+}
