@@ -92,6 +92,9 @@ test.describe('finance and operations statistics', () => {
     await expect.poll(async () => (await calls(page, 'agent/getBillAppraisalList')).at(-1)!.body?.type).toBe('')
     const order = currentPage(page).locator('[data-test="record"][data-type="3505"]').first()
     const orderId = await order.getAttribute('data-key')
+    // A record tap passes the repeat-tap guard, which ignores the same opener for a second
+    // after its last run; a person is never this quick, the test can be.
+    await page.waitForTimeout(1000)
     await order.tap()
     await expectRoute(page, WORK_ORDER)
     await expect.poll(async () => (await calls(page, 'repairman/workOrderGetDetail')).at(-1)?.body?.id).toBe(orderId)

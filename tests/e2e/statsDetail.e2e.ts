@@ -41,8 +41,9 @@ async function signInAsAgent(page: Page): Promise<void> {
   await signInOnPage(page, 'agent')
   await expectRoute(page, HOME)
   await closeLandingBoxes(page, 'offered')
-  // The cards settle once the home's first answer is drawn.
-  await lastCall(page, INFO)
+  // The cards settle once the home's own answer is drawn: the podium asks the same endpoint
+  // with the same record as soon as the city is known, the home 350 ms after it shows.
+  await expect.poll(async () => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === INFO && e.answer?.code === '200').length).toBeGreaterThanOrEqual(2)
   await expect(currentPage(page).locator('.loading-row')).toHaveCount(0)
 }
 
