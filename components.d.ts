@@ -20,6 +20,7 @@ declare module 'vue' {
     ChartCanvas: typeof import('./src/components/myCharts/ChartCanvas.vue')['default']
     CityChooser: typeof import('./src/components/custom/cityChooser.vue')['default']
     LinkedHitBox: typeof import('./src/components/linkedLookup/linkedHitBox.vue')['default']
+    ListFooter: typeof import('./src/components/custom/listFooter.vue')['default']
     MyAdvertisementBox: typeof import('./src/components/advertisement/my-advertisement-box.vue')['default']
     MyCharts: typeof import('./src/components/myCharts/index.vue')['default']
     MyShowModal: typeof import('./src/components/custom/my-show-modal.vue')['default']

@@ -1,8 +1,7 @@
 // The cabinet and battery pages in the built app, reached from the maintenance home, against the demo back end.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
 
-const LOGIN = 'pages/login/login'
 const HOME = 'pages/admin/equipment/index'
 const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
 const CABINET = 'pages/admin/equipment/indexDetails2'
@@ -15,17 +14,9 @@ interface LogEntry { path: string; body: Record<string, unknown> | null }
 
 async function signInAsMaintainer(page: Page): Promise<void> {
   await page.goto('/')
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill('maintainer')
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
+  await signInOnPage(page, 'maintainer')
   await expectRoute(page, HOME)
-  // The landing boxes cover the home at first.
-  await currentPage(page).locator('.advert-close').tap()
-  await currentPage(page).getByText('暂不升级').tap()
-  await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
+  await closeLandingBoxes(page, 'offered')
 }
 
 async function lastCall(page: Page, path: string): Promise<LogEntry | undefined> {

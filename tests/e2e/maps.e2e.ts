@@ -1,9 +1,8 @@
 // The maintenance map and the battery finder in the built app: the real map view, the simulated
 // phone (position, Bluetooth) and the demo back end.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
 
-const LOGIN = 'pages/login/login'
 const HOME = 'pages/admin/equipment/index'
 const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
 const MAP = 'pages/admin/equipment/commonMap'
@@ -16,16 +15,9 @@ interface LogEntry { path: string; body: Record<string, unknown> | null }
 
 async function signInAsMaintainer(page: Page): Promise<void> {
   await page.goto('/')
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill('maintainer')
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
+  await signInOnPage(page, 'maintainer')
   await expectRoute(page, HOME)
-  await currentPage(page).locator('.advert-close').tap()
-  await currentPage(page).getByText('暂不升级').tap()
-  await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
+  await closeLandingBoxes(page, 'offered')
 }
 
 async function calls(page: Page, path: string): Promise<LogEntry[]> {

@@ -38,8 +38,6 @@ export const TABS = [
   { name: '电仓数据', load: (p: Params): Promise<ApiAnswer> => srDoorDataList(p) },
 ] as const
 
-export const FOOTER_TEXT = { more: '上拉显示更多', loading: '加载中...', noMore: '没有更多数据了' } as const
-
 export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function recordRowsOf(data: unknown): SystemRecord[] {
