@@ -1,0 +1,30 @@
+import { ref } from 'vue'
+import { createLatest, STALE } from '@/composables/latest'
+import { showToast } from '@/platform/ui'
+import type { ApiAnswer } from '@/types/api'
+
+/**
+ * The load of a device or rider detail page. Only the answer to the newest load is applied; any
+ * `data` it carries is shown, even beside a refusal, whose words then follow as a toast. A failed
+ * call has been reported by the request layer and changes nothing.
+ */
+export function useDetailLoad<R, T>(fetch: (record: R) => Promise<ApiAnswer<T | null>>, apply: (data: T) => void) {
+  const loading = ref(false)
+  const loads = createLatest()
+
+  function load(record: R): Promise<void> {
+    loading.value = true
+    return loads
+      .run(() => fetch(record))
+      .then((res) => {
+        if (res === STALE) return
+        if (res.data) apply(res.data)
+        if (String(res.code) !== '200') showToast({ title: res.msg, icon: 'none', duration: 2000 })
+      }, () => {})
+      .finally(() => {
+        if (!loads.pending) loading.value = false
+      })
+  }
+
+  return { loading, load }
+}
