@@ -25,8 +25,6 @@ declare module 'vue' {
     MyCharts: typeof import('./src/components/myCharts/index.vue')['default']
     MyShowModal: typeof import('./src/components/custom/my-show-modal.vue')['default']
     MyUpdateBox: typeof import('./src/components/custom/my-update-box.vue')['default']
-    RouterLink: typeof import('vue-router')['RouterLink']
-    RouterView: typeof import('vue-router')['RouterView']
     Tabbar: typeof import('./src/components/custom/tabbar.vue')['default']
     TabControl: typeof import('./src/components/custom/tabControl.vue')['default']
     VanCalendar: typeof import('vant/es')['Calendar']
