@@ -1,6 +1,6 @@
 // Finance and operations statistics and the assessment records in the built app, as the demo agent.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes, statisticsHomeDrawn } from './fixtures'
 
 const HOME = 'pages/admin/agent/agentProfit'
 const FINANCE = 'pages/admin/agent/finStatistics'
@@ -27,6 +27,7 @@ async function signInAsAgent(page: Page): Promise<void> {
   await signInOnPage(page, 'agent')
   await expectRoute(page, HOME)
   await closeLandingBoxes(page, 'offered')
+  await statisticsHomeDrawn(page)
 }
 
 test.describe('finance and operations statistics', () => {

@@ -125,3 +125,14 @@ export async function closeLandingBoxes(page: Page, update: 'offered' | 'if-offe
   if (update === 'offered' || await later.isVisible()) await later.tap()
   await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
 }
+
+/**
+ * The statistics home once its answer is drawn. Its charts come in a chunk of their own and
+ * take their place when drawn; a tap before that can land on a card that is still moving.
+ */
+export async function statisticsHomeDrawn(page: Page): Promise<void> {
+  const home = currentPage(page)
+  await expect(home.locator('.loading-row')).toHaveCount(0)
+  await expect(home.locator('[data-card="user"] canvas')).toHaveCount(1)
+  await expect(home.locator('.my-chart__empty')).toHaveCount(0)
+}

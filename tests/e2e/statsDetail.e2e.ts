@@ -1,7 +1,7 @@
 // The statistics drill-downs in the built app against the demo back end, as the demo agent:
 // user statistics with its KPI chart and battery-return riders, and the channel ranking.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes, statisticsHomeDrawn } from './fixtures'
 
 const HOME = 'pages/admin/agent/agentProfit'
 const USERS = 'pages/admin/agent/statistics'
@@ -44,7 +44,7 @@ async function signInAsAgent(page: Page): Promise<void> {
   // The cards settle once the home's own answer is drawn: the podium asks the same endpoint
   // with the same record as soon as the city is known, the home 350 ms after it shows.
   await expect.poll(async () => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === INFO && e.answer?.code === '200').length).toBeGreaterThanOrEqual(2)
-  await expect(currentPage(page).locator('.loading-row')).toHaveCount(0)
+  await statisticsHomeDrawn(page)
 }
 
 test.describe('statistics drill-downs', () => {
