@@ -7,12 +7,14 @@ import { settings } from './config'
 
 const h = vi.hoisted(() => ({
   login: vi.fn<(data?: Record<string, unknown>) => Promise<ApiAnswer<LoginData>>>(),
+  httpPost: vi.fn<(r: { url: string; header: Record<string, string>; body: string }) => Promise<unknown>>(),
 }))
 vi.mock('./platform/secure-store', () => import('./test-utils/credentials'))
 vi.mock('./api', () => ({ login: h.login }))
 vi.mock('./platform/nav', () => import('./test-utils/nav'))
 vi.mock('./platform/ui', () => import('./test-utils/ui'))
-vi.mock('./platform/device', () => ({ device: {} }))
+vi.mock('./platform/device', () => ({ device: { getSystemInfo: async () => ({ platform: 'android' }) } }))
+vi.mock('./platform/http', () => ({ httpPost: h.httpPost }))
 
 import { secrets } from './test-utils/credentials'
 import { navigateTo, reLaunch } from './test-utils/nav'
@@ -20,6 +22,7 @@ import { fakeUi as ui } from './test-utils/ui'
 import { runLaunch, type LaunchDevice } from './launch'
 import { useStore } from './store'
 import { AlreadyReported } from './utils/request'
+import { postManage } from './utils/http'
 
 const NOW = 1_700_000_000_000
 const cityData = { all: { cityCode: '0', cityName: '全部' }, list: [] }
@@ -165,6 +168,33 @@ describe('launch sequence', () => {
       await runLaunch({ device: fakeDevice({ version: '2.0.12' }).device, now: () => NOW })
       expect(stored('token2')).toBe('old-token')
       expect(stored('expiredTime')).toBe(NOW + 60_000)
+    })
+
+    it('app properties answered late: the first calls of the landing page still carry the token "1"', async () => {
+      signedIn({ expiredTime: NOW + 60_000, appVersion: '2.0.11' })
+      const { device } = fakeDevice()
+      let answerProperties = (): void => undefined
+      device.getAppInfo.mockImplementation(
+        () => new Promise((resolve) => { answerProperties = () => resolve({ versionName: '2.0.12', versionCode: 200012 }) }),
+      )
+      const tokens: string[] = []
+      h.httpPost.mockImplementation(async (r) => {
+        tokens.push(`${r.url.split('/').pop()}:${r.header.token}`)
+        return { statusCode: 200, data: { code: '200', msg: '', data: null }, header: {} }
+      })
+      // The landing page asks as soon as it opens, before the platform has answered.
+      reLaunch.mockImplementation(async () => {
+        void postManage('user/getManagerAdvert', {})
+        void postManage('checkVersion', {})
+      })
+      const done = runLaunch({ device, now: () => NOW })
+      await vi.waitFor(() => expect(reLaunch).toHaveBeenCalled())
+      await new Promise((r) => setTimeout(r, 20))
+      expect(h.httpPost).not.toHaveBeenCalled()
+      answerProperties()
+      await done
+      await vi.waitFor(() => expect(tokens).toHaveLength(2))
+      expect(tokens).toEqual(['getManagerAdvert:1', 'checkVersion:1'])
     })
   })
 

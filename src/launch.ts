@@ -13,6 +13,7 @@ import { device as defaultDevice } from './platform/device'
 import type { Device, PushMessage } from './platform/device/types'
 import { getStorageItem, removeStorageItem, setStorageItem } from './platform/storage'
 import { closeSplash } from './platform/ui'
+import { holdCallsUntil } from './utils/http'
 import { isReportedByRequest } from './utils/request'
 import { landOnRolePage, readStoredUserInfo, reloginRecord, storedText, useStore } from './store'
 
@@ -88,11 +89,14 @@ export function runLaunch(deps: Partial<LaunchDeps> = {}): Promise<void> {
 
   // 1
   ask(device.getSystemInfo(), (info) => setStorageItem('windowHeight', info.windowHeight))
-  // 2
-  ask(device.getAppInfo(), (app) => {
+  // 2. Nothing may reach the server before the version rule has had its say: a landing page
+  // that asked first would send the old token, which the server then never renews.
+  const versionRuled = device.getAppInfo().then((app) => {
     setStorageItem('appVersionTow', app.versionName)
     applyVersionRule(app.versionName)
   })
+  holdCallsUntil(versionRuled)
+  pending.push(versionRuled.catch(() => undefined))
   // 3
   device.push.onReceive((m) => void handlePush(device.push, m))
   // 4

@@ -15,7 +15,7 @@ vi.mock('../store', () => ({ useStore: vi.fn(), readStoredUserInfo: vi.fn(() => 
 
 import { independentMd5 } from '../../demo-server/fixtures/md5Check'
 import { settings } from '../test-utils/settings'
-import { getkey, globalPath, postManage } from './http'
+import { getkey, globalPath, holdCallsUntil, postManage } from './http'
 
 const T = 1718000000123
 const K = settings.signKey
@@ -180,5 +180,36 @@ describe('settings units', () => {
   it('globalPath and getkey come from the settings', () => {
     expect(globalPath).toEqual({ apiUrl: settings.apiBase, imgUrl: settings.imgBase })
     expect(getkey()).toBe(K)
+  })
+})
+
+describe('calls held at start-up', () => {
+  it('a call made during the hold is signed and sent with the token stored when the hold ends', async () => {
+    setStorageItem('token2', 'old-token')
+    let release = (): void => undefined
+    holdCallsUntil(new Promise<void>((r) => { release = r }))
+    const answered = postManage('user/getManagerAdvert', {})
+    await new Promise((r) => setTimeout(r, 10))
+    expect(h.httpPost).not.toHaveBeenCalled()
+    setStorageItem('token2', '1')
+    release()
+    await answered
+    expect(sent().header.token).toBe('1')
+    removeStorageItem('token2')
+  })
+
+  it('a hold that never ends lets calls go after its cap, so no page waits for ever', async () => {
+    vi.useFakeTimers()
+    try {
+      holdCallsUntil(new Promise<void>(() => undefined), 3000)
+      const answered = postManage('user/getManagerAdvert', {})
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(h.httpPost).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1)
+      await answered
+      expect(h.httpPost).toHaveBeenCalledTimes(1)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -99,12 +99,32 @@ export function currentToken(): string {
   return token === null || token === undefined ? '' : String(token)
 }
 
+let callGate: Promise<void> | undefined
+
+/**
+ * Holds every call until `ready` settles, so a start-up rule that rewrites the stored token
+ * (the version rule) is applied before anything can be sent with the old one. The hold is
+ * bounded: a platform that never answers must not leave every page waiting.
+ */
+export function holdCallsUntil(ready: Promise<unknown>, capMs = 3000): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cap = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, capMs)
+  })
+  const gate: Promise<void> = Promise.race([ready.then(() => undefined, () => undefined), cap]).then(() => {
+    clearTimeout(timer)
+    if (callGate === gate) callGate = undefined
+  })
+  callGate = gate
+}
+
 /**
  * Signs and addresses one call. The signing, the writes into the caller's record, the
  * reading of the token and the body text happen before this returns; only `sType` may still
- * be awaited.
+ * be awaited. While calls are held at start-up, all of that waits for the hold to end.
  */
 export function prepareCall(url: string, data?: Params): Promise<RequestCall> {
+  if (callGate) return callGate.then(() => prepareCall(url, data))
   const record: Params = data ?? {}
   signParams(record)
   const token = currentToken()
