@@ -94,3 +94,30 @@ describe('useSubmitThenBack', () => {
     expect(h.navigateBack).not.toHaveBeenCalled()
   })
 })
+
+describe('a form that sends a command', () => {
+  it('an unknown outcome reloads the record before the button opens again, and the form stays', async () => {
+    let reloaded!: () => void
+    const reload = vi.fn(() => new Promise<void>((r) => { reloaded = r }))
+    let send!: SubmitThenBack
+    const page = mount(defineComponent({
+      setup() {
+        send = useSubmitThenBack(reload)
+        return () => render('div')
+      },
+    }))
+    const first = held()
+    const done = send(first.call, vi.fn())
+    first.fail({ errMsg: 'request:fail timeout', outcomeUnknown: true })
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+    const again = vi.fn(() => Promise.resolve(accepted))
+    await send(again, vi.fn())
+    expect(again).not.toHaveBeenCalled()
+    reloaded()
+    await done
+    await send(again, vi.fn())
+    expect(again).toHaveBeenCalledTimes(1)
+    expect(h.navigateBack).not.toHaveBeenCalled()
+    page.unmount()
+  })
+})

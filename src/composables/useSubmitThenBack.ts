@@ -4,12 +4,14 @@
  * nothing. A problem found before sending, or a refusal (the server's `msg`), is shown as a
  * toast; a refusal and a failure the request layer has reported keep the form as typed and
  * open the button again. After a success the button stays closed: the leaving page cannot
- * send a second time.
+ * send a second time. With `reload`, a command whose outcome is unknown reloads the record first.
  */
 import { navigateBack } from '@/platform/nav'
 import { usePageTimers } from './usePageTimers'
+import { reloadAfterUnknown } from './useCommand'
 import { showToast } from '@/platform/ui'
 import type { ApiAnswer } from '@/types/api'
+import { isAccepted } from '@/utils/answer'
 
 const toast = (title: string): void => showToast({ title, icon: 'none', duration: 2000 })
 
@@ -19,7 +21,11 @@ export type SubmitThenBack = <T>(
   check?: () => string | null,
 ) => Promise<void>
 
-export function useSubmitThenBack(): SubmitThenBack {
+/**
+ * `reload`, for a form that sends a command, asks for the page's record again when the
+ * command's outcome is unknown; the button opens again only after it has settled.
+ */
+export function useSubmitThenBack(reload?: () => unknown): SubmitThenBack {
   // The way back is a page step: left by hand first, it must not close the page beneath.
   const { later } = usePageTimers()
   let busy = false
@@ -34,15 +40,16 @@ export function useSubmitThenBack(): SubmitThenBack {
     let done = false
     try {
       const answer = await call()
-      if (String(answer.code) !== '200') {
+      if (!isAccepted(answer)) {
         toast(answer.msg)
         return
       }
       done = true
       await accepted(answer)
       later(2000, () => void navigateBack())
-    } catch {
+    } catch (e) {
       // Reported by the request layer; the form stays as typed.
+      if (reload) await reloadAfterUnknown(e, reload)
     } finally {
       if (!done) busy = false
     }

@@ -133,6 +133,7 @@ export function prepareCall(url: string, data?: Params): Promise<RequestCall> {
   const body = JSON.stringify(record)
   return platformCode().then((sType) => ({
     url: globalPath.apiUrl + url,
+    endpoint: url,
     data: record,
     body,
     header: { 'Content-Type': 'application/json', sType, token },

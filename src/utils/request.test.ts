@@ -102,18 +102,36 @@ afterEach(() => {
 
 describe('answer handling', () => {
   const modal = (title: string, content: string) => ({ title, content, showCancel: false })
+  const READ = 'repairman/getCabinetList'
+  const COMMAND = 'repairman/cabinetControl'
+  const unknown = (errMsg: string) => ({ failure: { errMsg, outcomeUnknown: true } })
   const cases: {
     name: string; path: string; reply: Reply
     modals?: object[]; toasts?: object[]; hides: number
-    gets: 'value' | 'failure' | 'already reported'
+    gets: { value: unknown } | { failure: unknown } | 'already reported'
   }[] = [
-    { name: 'code 200 (number)', path: 'repairman/cabinetControl', reply: { body: { code: 200, msg: 'ok', data: 1 } }, hides: 0, gets: 'value' },
-    { name: 'code "200" (text)', path: 'repairman/cabinetControl', reply: { body: { code: '200', msg: 'ok', data: 1 } }, hides: 0, gets: 'value' },
-    { name: 'another code goes to the page', path: 'repairman/cabinetControl', reply: { body: { code: '201', msg: '设备离线' } }, hides: 0, gets: 'value' },
-    { name: 'a body without code', path: 'repairman/cabinetControl', reply: { body: { msg: 'odd' } }, hides: 0, gets: 'value' },
-    { name: 'a body that is not a record', path: 'repairman/cabinetControl', reply: { body: 'plain text' }, hides: 0, gets: 'value' },
+    { name: 'code 200 (number)', path: READ, reply: { body: { code: 200, msg: 'ok', data: 1 } }, hides: 0, gets: { value: { code: 200, msg: 'ok', data: 1 } } },
+    { name: 'code "200" (text)', path: COMMAND, reply: { body: { code: '200', msg: 'ok', data: 1 } }, hides: 0, gets: { value: { code: '200', msg: 'ok', data: 1 } } },
+    { name: 'another code goes to the page', path: COMMAND, reply: { body: { code: '201', msg: '设备离线' } }, hides: 0, gets: { value: { code: '201', msg: '设备离线' } } },
     {
-      name: 'code 500 elsewhere: "发现问题" modal', path: 'repairman/cabinetControl', reply: { body: { code: '500', msg: '柜子不存在' } },
+      name: 'a refusal without msg takes the body’s message', path: READ, reply: { body: { code: '201', message: '参数错误' } },
+      hides: 0, gets: { value: { code: '201', msg: '参数错误', message: '参数错误' } },
+    },
+    { name: 'a refusal with no text at all says which code came', path: READ, reply: { body: { code: '403', msg: ' ' } }, hides: 0, gets: { value: { code: '403', msg: '请求未成功（代码 403）' } } },
+    { name: 'an acceptance without msg says it was done', path: COMMAND, reply: { body: { code: '200', data: null } }, hides: 0, gets: { value: { code: '200', msg: '操作成功', data: null } } },
+    ...([
+      ['a body without code', { msg: 'odd' }],
+      ['a body that is not a record', 'plain text'],
+      ['an empty body', ''],
+    ] as const).flatMap(([name, body]) => [
+      { name: `${name}: "服务器返回数据异常"`, path: READ, reply: { body }, modals: [modal('发现问题', '服务器返回数据异常')], hides: 1, gets: 'already reported' as const },
+      {
+        name: `${name} to a command: the outcome is unknown`, path: COMMAND, reply: { body },
+        modals: [modal('发现问题', '服务器返回数据异常')], hides: 1, gets: unknown('request:fail unreadable answer'),
+      },
+    ]),
+    {
+      name: 'code 500 elsewhere: "发现问题" modal', path: COMMAND, reply: { body: { code: '500', msg: '柜子不存在' } },
       modals: [modal('发现问题', '柜子不存在')], hides: 1, gets: 'already reported',
     },
     {
@@ -121,16 +139,33 @@ describe('answer handling', () => {
       toasts: [{ title: '密码错误', icon: 'none', duration: 2000 }], hides: 1, gets: 'already reported',
     },
     {
-      name: 'HTTP 404 shows the body’s message', path: 'repairman/cabinetControl', reply: { status: 404, body: { message: 'Not Found', code: '200' } },
+      name: 'code 500 without msg still says something', path: READ, reply: { body: { code: 500 } },
+      modals: [modal('发现问题', '服务器内部错误')], hides: 1, gets: 'already reported',
+    },
+    {
+      name: 'HTTP 404 shows the body’s message', path: READ, reply: { status: 404, body: { message: 'Not Found', code: '200' } },
       modals: [modal('发现问题', 'Not Found')], hides: 1, gets: 'already reported',
     },
     {
-      name: 'HTTP 502 without a body shows an empty message', path: 'repairman/cabinetControl', reply: { status: 502 },
-      modals: [modal('发现问题', '')], hides: 1, gets: 'already reported',
+      name: 'HTTP 502 with an HTML body names the status', path: READ, reply: { status: 502, body: '<html><body>Bad Gateway</body></html>' },
+      modals: [modal('发现问题', '服务器错误（状态码 502）')], hides: 1, gets: 'already reported',
     },
     {
-      name: 'transport failure: "温馨提示" with the failure text', path: 'repairman/cabinetControl', reply: { fail: 'request:fail timeout' },
-      modals: [{ ...modal('温馨提示', 'request:fail timeout'), confirmText: '确定' }], hides: 1, gets: 'failure',
+      name: 'HTTP 502 to a command: named, and the outcome is unknown', path: COMMAND, reply: { status: 502 },
+      modals: [modal('发现问题', '服务器错误（状态码 502）')], hides: 1, gets: unknown('request:fail status 502'),
+    },
+    {
+      name: 'a time-out of a read: "温馨提示" names it', path: READ, reply: { fail: 'request:fail timeout' },
+      modals: [{ ...modal('温馨提示', '网络请求超时'), confirmText: '确定' }], hides: 1, gets: { failure: { errMsg: 'request:fail timeout' } },
+    },
+    {
+      name: 'a broken connection of a read: "温馨提示" names it', path: READ, reply: { fail: 'request:fail Failed to fetch' },
+      modals: [{ ...modal('温馨提示', '网络连接失败'), confirmText: '确定' }], hides: 1, gets: { failure: { errMsg: 'request:fail Failed to fetch' } },
+    },
+    {
+      name: 'a time-out of a command: its outcome is unknown, and the page is told to check', path: COMMAND, reply: { fail: 'request:fail timeout' },
+      modals: [{ ...modal('温馨提示', '网络异常，操作结果未知，已为您刷新，请核对后再操作'), confirmText: '确定' }], hides: 1,
+      gets: unknown('request:fail timeout'),
     },
   ]
 
@@ -141,9 +176,7 @@ describe('answer handling', () => {
     expect(showModal.mock.calls.map((c) => c[0])).toEqual(modals)
     expect(showToast.mock.calls.map((c) => c[0])).toEqual(toasts)
     expect(hideLoading).toHaveBeenCalledTimes(hides)
-    if (gets === 'value') expect(got).toEqual({ value: 'body' in reply ? reply.body : undefined })
-    else if (gets === 'failure') expect(got).toEqual({ failure: { errMsg: 'request:fail timeout' } })
-    else expect(got).toBe('already reported')
+    expect(got).toEqual(gets)
     expect(paths()).toEqual([path])
   })
 })
@@ -212,7 +245,6 @@ describe('silent re-login after code 401', () => {
   it.each([
     ['a second 401', { body: { code: '401', msg: 'again' } }],
     ['a 500', { body: { code: '500', msg: '服务异常' } }],
-    ['an HTTP error status', { status: 503, body: { message: 'busy' } }],
   ])('the repeated call answered with %s is handed back unchanged, with no dialog and no second re-login', async (_n, second) => {
     serve({
       'repairman/cabinetControl': [{ body: { code: 401 } }, second],
@@ -226,15 +258,29 @@ describe('silent re-login after code 401', () => {
     expect(hideLoading).not.toHaveBeenCalled()
   })
 
-  it('a transport failure of the repeated call is reported like any transport failure', async () => {
+  it('the repeated call answered with an HTTP error status is named, not handed back blank', async () => {
     serve({
-      'repairman/cabinetControl': [{ body: { code: 401 } }, { fail: 'request:fail abort' }],
+      list: [{ body: { code: 401 } }, { status: 503, body: '<html>busy</html>' }],
       login: { body: { code: '200', data: signInData({ token: 'new-token' }) } },
     })
-    const got = await outcome(postManage('repairman/cabinetControl', {}))
-    expect(got).toEqual({ failure: { errMsg: 'request:fail abort' } })
+    const got = await outcome(postManage('list', {}))
+    expect(got).toBe('already reported')
+    expect(showModal.mock.calls.map((c) => c[0])).toEqual([{ title: '发现问题', content: '服务器错误（状态码 503）', showCancel: false }])
+    expect(paths()).toEqual(['list', 'login', 'list'])
+  })
+
+  it.each([
+    ['a read', 'list', { failure: { errMsg: 'request:fail abort' } }, '网络连接失败'],
+    ['a command', 'repairman/cabinetControl', { failure: { errMsg: 'request:fail abort', outcomeUnknown: true } }, '网络异常，操作结果未知，已为您刷新，请核对后再操作'],
+  ])('a transport failure of the repeated call of %s is reported like any transport failure', async (_n, path, failure, text) => {
+    serve({
+      [path]: [{ body: { code: 401 } }, { fail: 'request:fail abort' }],
+      login: { body: { code: '200', data: signInData({ token: 'new-token' }) } },
+    })
+    const got = await outcome(postManage(path, {}))
+    expect(got).toEqual(failure)
     expect(showModal.mock.calls.map((c) => c[0])).toEqual([
-      { title: '温馨提示', content: 'request:fail abort', showCancel: false, confirmText: '确定' },
+      { title: '温馨提示', content: text, showCancel: false, confirmText: '确定' },
     ])
     expect(hideLoading).toHaveBeenCalledTimes(1)
   })
@@ -262,12 +308,12 @@ describe('silent re-login after code 401', () => {
   // with the spinner hidden and the user told once, and leaves the stored sign-in untouched.
   const refusals: { name: string; login: Reply; toasts: object[]; modals: object[] }[] = [
     { name: 'refused with another code and a message', login: { body: { code: '201', msg: '账号已停用' } }, toasts: [{ title: '账号已停用', icon: 'none', duration: 2000 }], modals: [] },
-    { name: 'refused without a message', login: { body: { code: '403' } }, toasts: [], modals: [] },
+    { name: 'refused without a message', login: { body: { code: '403' } }, toasts: [{ title: '请求未成功（代码 403）', icon: 'none', duration: 2000 }], modals: [] },
     { name: 'answered 401 itself (no further re-login)', login: { body: { code: '401', msg: 'token失效' } }, toasts: [{ title: 'token失效', icon: 'none', duration: 2000 }], modals: [] },
     { name: 'answered 500 (its own toast, once)', login: { body: { code: '500', msg: '密码错误' } }, toasts: [{ title: '密码错误', icon: 'none', duration: 2000 }], modals: [] },
     { name: 'answered with an HTTP error', login: { status: 500, body: { message: 'Internal' } }, toasts: [], modals: [{ title: '发现问题', content: 'Internal', showCancel: false }] },
     { name: 'answered 200 without data', login: { body: { code: '200', msg: '' } }, toasts: [], modals: [] },
-    { name: 'lost in transport', login: { fail: 'request:fail' }, toasts: [], modals: [{ title: '温馨提示', content: 'request:fail', showCancel: false, confirmText: '确定' }] },
+    { name: 'lost in transport', login: { fail: 'request:fail' }, toasts: [], modals: [{ title: '温馨提示', content: '网络连接失败', showCancel: false, confirmText: '确定' }] },
   ]
 
   it.each(refusals)('sign-in $name', async ({ login, toasts, modals }) => {

@@ -12,6 +12,7 @@ import { hideLoading, showModal, showToast } from '../platform/ui'
 import type { ApiAnswer, Params } from '../types/api'
 import type { ClientSystemType } from './http'
 import { prepareCall } from './http'
+import { isCommandEndpoint } from './commands'
 import { reloginRecord, userInfoFrom } from '../store/records'
 
 export type RequestHeader = {
@@ -23,6 +24,8 @@ export type RequestHeader = {
 /** One call as `postManage` hands it over; `data` is the caller's own, already signed record. */
 export interface RequestCall {
   url: string
+  /** The endpoint path the catalogue names ("repairman/cabinetControl"); tells a command from a read. */
+  endpoint?: string
   data?: Params
   /** The body text taken when the call was made; absent, it is serialised from `data` when sent. */
   body?: string
@@ -100,9 +103,38 @@ export function isReportedByRequest(e: unknown): boolean {
   return isAlreadyReported(e) || (isRecord(e) && typeof e.errMsg === 'string')
 }
 
+/** What the user reads when a command may or may not have been carried out. */
+export const OUTCOME_UNKNOWN_TEXT = '网络异常，操作结果未知，已为您刷新，请核对后再操作'
+/** What the user reads when an answer arrived that cannot be read as one. */
+export const UNREADABLE_ANSWER_TEXT = '服务器返回数据异常'
+
+/**
+ * The rejection of a command whose outcome the app cannot know: it may have been carried out.
+ * The user has been told; the page must ask for its record again before the command can be
+ * sent again. `errMsg` is the transport's own text (or the HTTP status), for the code.
+ */
+export interface OutcomeUnknown extends TransportFailure {
+  outcomeUnknown: true
+}
+
+export function isOutcomeUnknown(e: unknown): e is OutcomeUnknown {
+  return isRecord(e) && e.outcomeUnknown === true && typeof e.errMsg === 'string'
+}
+
 function failureRecord(e: unknown): TransportFailure {
   if (isRecord(e) && typeof e.errMsg === 'string') return e as unknown as TransportFailure
   return { errMsg: e instanceof Error ? e.message : textOf(e) }
+}
+
+/** The kind of a transport failure, in the user's words. */
+export function transportFailureText(failure: TransportFailure): string {
+  return /:fail timeout$/.test(failure.errMsg) ? '网络请求超时' : '网络连接失败'
+}
+
+/** Ends a call that gave no usable answer: a command's outcome is unknown, anything else is simply reported. */
+function endWithoutResult(call: RequestCall, errMsg: string): never {
+  if (isCommandEndpoint(call.endpoint)) throw { errMsg, outcomeUnknown: true } satisfies OutcomeUnknown
+  throw new AlreadyReported()
 }
 
 function send(call: RequestCall): Promise<HttpResponse<unknown>> {
@@ -115,16 +147,36 @@ function send(call: RequestCall): Promise<HttpResponse<unknown>> {
   })
 }
 
-/** Sends once; a transport failure is shown and becomes the call's failure. */
+/**
+ * Sends once; a transport failure is shown and becomes the call's failure. For a command the
+ * request may have reached the server before the failure, so its outcome is reported as unknown.
+ */
 async function sendOrReport(call: RequestCall): Promise<HttpResponse<unknown>> {
   try {
     return await send(call)
   } catch (e) {
     const failure = failureRecord(e)
     hideLoading()
-    void showModal({ title: '温馨提示', content: failure.errMsg, showCancel: false, confirmText: '确定' })
+    if (isCommandEndpoint(call.endpoint)) {
+      void showModal({ title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' })
+      throw { errMsg: failure.errMsg, outcomeUnknown: true } satisfies OutcomeUnknown
+    }
+    void showModal({ title: '温馨提示', content: transportFailureText(failure), showCancel: false, confirmText: '确定' })
     throw failure
   }
+}
+
+/**
+ * Gives every answer a text to show: a refusal without `msg` takes the body's `message`, else
+ * says which code came back; an acceptance without one says it was done. Pages show `msg` as
+ * it stands, so an empty one would be a blank toast.
+ */
+function withMessage(body: AnswerBody, code: number): AnswerBody {
+  const msg = textOf(body.msg).trim()
+  if (msg !== '') return body
+  const message = textOf(body.message).trim()
+  body.msg = message !== '' ? message : code === 200 ? '操作成功' : `请求未成功（代码 ${textOf(body.code)}）`
+  return body
 }
 
 /**
@@ -133,22 +185,37 @@ async function sendOrReport(call: RequestCall): Promise<HttpResponse<unknown>> {
  */
 async function deliver(call: RequestCall, renew: boolean): Promise<unknown> {
   const res = await sendOrReport(call)
+  return answerOf(call, res, renew)
+}
+
+/**
+ * Reads one answer: what the page is meant to handle, a renewal after 401, or a failure shown
+ * here. The answer of a call repeated after a renewal goes back to the page with its code as it
+ * came (a second 401 or a 500 included); only an answer that cannot be read is ended here.
+ */
+function answerOf(call: RequestCall, res: HttpResponse<unknown>, renew: boolean, repeated = false): Promise<unknown> | AnswerBody {
   if (res.statusCode !== 200) {
     hideLoading()
-    const message = isRecord(res.data) ? textOf(res.data.message) : ''
-    void showModal({ title: '发现问题', content: message, showCancel: false })
-    throw new AlreadyReported()
+    const message = isRecord(res.data) ? textOf(res.data.message).trim() : ''
+    void showModal({ title: '发现问题', content: message !== '' ? message : `服务器错误（状态码 ${res.statusCode}）`, showCancel: false })
+    endWithoutResult(call, `request:fail status ${res.statusCode}`)
   }
   const code = codeOf(res.data)
-  if (code === 401 && renew) return renewAndRepeat(call)
-  if (code === 500) {
+  if (!isRecord(res.data) || Number.isNaN(code)) {
     hideLoading()
-    const msg = textOf((res.data as AnswerBody).msg)
-    if (call.url.includes('api/login')) showToast({ title: msg, icon: 'none', duration: 2000 })
-    else void showModal({ title: '发现问题', content: msg, showCancel: false })
+    void showModal({ title: '发现问题', content: UNREADABLE_ANSWER_TEXT, showCancel: false })
+    endWithoutResult(call, 'request:fail unreadable answer')
+  }
+  if (code === 401 && renew) return renewAndRepeat(call)
+  if (code === 500 && !repeated) {
+    hideLoading()
+    const msg = textOf(res.data.msg).trim()
+    const shown = msg !== '' ? msg : textOf(res.data.message).trim() || '服务器内部错误'
+    if (call.url.includes('api/login')) showToast({ title: shown, icon: 'none', duration: 2000 })
+    else void showModal({ title: '发现问题', content: shown, showCancel: false })
     throw new AlreadyReported()
   }
-  return res.data
+  return withMessage(res.data, code)
 }
 
 /** Sends a call prepared by `postManage` and settles with what the caller is meant to handle. */
@@ -218,5 +285,6 @@ async function renewAndRepeat(first: RequestCall): Promise<unknown> {
   // The repeated call is serialised again from the record as it stands now.
   const repeated: RequestCall = { ...first, body: undefined, header: { ...first.header, token } }
   const res = await sendOrReport(repeated)
-  return res.data
+  // The repeated answer is read like the first, except that a second 401 is handed back.
+  return answerOf(repeated, res, false, true)
 }
