@@ -33,7 +33,7 @@ describe('useCommand', () => {
     const reloaded = deferred<void>()
     const reload = vi.fn(() => reloaded.promise)
     const command = useCommand(reload)
-    const send = vi.fn(() => Promise.reject(unknown))
+    const send = vi.fn((): Promise<ApiAnswer> => Promise.reject(unknown))
     const first = command.run(send)
     await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
     // The user taps again while the record is reloading: nothing goes out.
