@@ -33,7 +33,8 @@ export default defineConfig(({ mode }) => ({
         },
       },
     }),
-    Components({ resolvers: [VantResolver()], dts: 'components.d.ts' }),
+    // The city revenue bar shares its widget name with the chart widget; the pages import it by path.
+    Components({ resolvers: [VantResolver()], dts: 'components.d.ts', globsExclude: ['src/components/myCharts/myCharts.vue'] }),
     vantIconFontFile(root),
     chunkModuleReport(root),
     ...(mode === 'test' ? [] : [demoServerPlugin() as Plugin]),

@@ -9,6 +9,7 @@
 import { defineStore } from 'pinia'
 import type { CityData, LoginParams, ParamValue, UserInfo } from '../types/api'
 import { login, type LoginData } from '../api'
+import { provideSignInCommit } from '../utils/request'
 import { removeStorageItem, setStorageItem } from '../platform/storage'
 import { closeSplash, hideLoading, showToast } from '../platform/ui'
 import { buildUrl, navigateTo, reLaunch } from '../platform/nav'
@@ -318,3 +319,6 @@ export const useStore = defineStore('signIn', {
 })
 
 export type SignInStore = ReturnType<typeof useStore>
+
+// A token renewed by the request layer lands in the store as a sign-in does.
+provideSignInCommit((info) => useStore().LOGIN_USERINFO(info))

@@ -11,7 +11,7 @@ vi.mock('../config', () => import('../test-utils/settings'))
 vi.mock('../platform/http', () => ({ httpPost: h.httpPost }))
 vi.mock('../platform/ui', () => import('../test-utils/ui'))
 vi.mock('../platform/device', () => ({ device: { getSystemInfo: h.getSystemInfo, push: { getClientId: vi.fn(() => Promise.resolve('')) } } }))
-vi.mock('../store', () => ({ useStore: vi.fn(), readStoredUserInfo: vi.fn(() => '') }))
+vi.mock('../store/accounts', () => ({ readStoredUserInfo: vi.fn(() => '') }))
 
 import { independentMd5 } from '../../demo-server/fixtures/md5Check'
 import { settings } from '../test-utils/settings'

@@ -21,16 +21,15 @@ vi.mock('../platform/ui', () => import('../test-utils/ui'))
 vi.mock('../platform/device', () => ({
   device: { getSystemInfo: () => Promise.resolve({ platform: 'ios' }), push: { getClientId: h.getClientId } },
 }))
-vi.mock('../store', () => ({
-  useStore: () => ({ LOGIN_USERINFO: h.loginUserInfo }),
-  readStoredUserInfo: h.readStoredUserInfo,
-}))
+vi.mock('../store/accounts', () => ({ readStoredUserInfo: h.readStoredUserInfo }))
 
 import { independentMd5 } from '../../demo-server/fixtures/md5Check'
 import { settings } from '../test-utils/settings'
 import { hideLoading, showModal, showToast } from '../test-utils/ui'
 import { postManage } from './http'
-import { AlreadyReported, installAlreadyReportedFilter, isAlreadyReported, isReportedByRequest } from './request'
+import { AlreadyReported, installAlreadyReportedFilter, isAlreadyReported, isReportedByRequest, provideSignInCommit } from './request'
+
+provideSignInCommit(h.loginUserInfo)
 
 const API = settings.apiBase
 const T = 1718000000123

@@ -9,11 +9,12 @@ import { device } from '../platform/device'
 import { httpPost, type HttpResponse, type TransportFailure } from '../platform/http'
 import { setStorageItem } from '../platform/storage'
 import { hideLoading, showModal, showToast } from '../platform/ui'
-import type { ApiAnswer, Params } from '../types/api'
+import type { ApiAnswer, Params, UserInfo } from '../types/api'
 import type { ClientSystemType } from './http'
 import { prepareCall } from './http'
 import { isCommandEndpoint } from './commands'
 import { reloginRecord, userInfoFrom } from '../store/records'
+import { readStoredUserInfo } from '../store/accounts'
 
 export type RequestHeader = {
   'Content-Type': 'application/json'
@@ -243,21 +244,19 @@ function noToken(refusalMsg: string): never {
   throw new AlreadyReported()
 }
 
-type StoreModule = typeof import('../store')
-let storeModule: Promise<StoreModule> | undefined
+/**
+ * How a renewed sign-in reaches the sign-in state. The store posts through this layer, so it
+ * hands this over when it is set up instead of being imported here: imports run one way.
+ */
+export type CommitUserInfo = (info: UserInfo) => void
+let commitUserInfo: CommitUserInfo | undefined
 
-/** Loaded on first need: the store posts through this layer, so a static import would be a load cycle. */
-function loadStore(): Promise<StoreModule> {
-  storeModule ??= import('../store').catch((e: unknown) => {
-    storeModule = undefined
-    throw e
-  })
-  return storeModule
+export function provideSignInCommit(commit: CommitUserInfo): void {
+  commitUserInfo = commit
 }
 
 /** The silent sign-in after a 401, then the same call again with the new token. */
 async function renewAndRepeat(first: RequestCall): Promise<unknown> {
-  const { useStore, readStoredUserInfo } = await loadStore()
   const stored = readStoredUserInfo()
   const info = stored === '' ? undefined : stored
   const record: Params = reloginRecord(info, await pushClientId())
@@ -275,7 +274,9 @@ async function renewAndRepeat(first: RequestCall): Promise<unknown> {
   // A success without data would otherwise overwrite the stored account with empty fields.
   if (!isRecord(data)) noToken('')
 
-  useStore().LOGIN_USERINFO(userInfoFrom(data))
+  // Without a store there is no one to hand the account to; the call must not go on half signed in.
+  if (!commitUserInfo) noToken('')
+  commitUserInfo(userInfoFrom(data))
   setStorageItem('expiredTime', Date.now() + Number(data.tokenTimeOut) - 30000)
   const token = textOf(data.token)
   setStorageItem('token2', token)
