@@ -6,6 +6,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { demoServerPlugin } from './demo-server/vite-plugin.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 import { vantIconFontFile, chunkModuleReport } from './scripts/build-plugins.ts'
+import { deviceModePlugin } from './scripts/device-mode.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -26,6 +27,8 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: str
 export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
+    // Checks VITE_DEVICES and keeps the device simulator out of every build but a simulated one.
+    deviceModePlugin(root),
     vue({
       template: {
         compilerOptions: {

@@ -4,14 +4,16 @@
  *   1 type check   vue-tsc --noEmit
  *   2 lint         eslint .
  *   3 unit tests   vitest run
- *   4 build        vite build          (stops here if it fails: the browser tests need it)
+ *   4 build        VITE_DEVICES=simulated vite build   (stops here if it fails: the browser tests need it)
  *   5 size check   scripts/size-check.mjs
- *   6 browser      playwright test     (Chromium found or installed by scripts/chromium.mjs)
+ *   6 phone build  scripts/phone-build.mjs: the build a deployment makes (VITE_DEVICES unset),
+ *                  free of the device simulator, then `npx cap sync` into android/ and ios/
+ *   7 browser      playwright test     (Chromium found or installed by scripts/chromium.mjs)
  *
  * A test left marked `.only` fails the run instead of silently skipping the rest.
  * Every step runs even when an earlier one failed; the exit code is non-zero if any failed.
  * The last line is the grand total, "N passed, N failed": the unit and browser tests count
- * one each; the type check, lint, build and size check count as one test each (1 passed or
+ * one each; the type check, lint, builds and size check count as one test each (1 passed or
  * 1 failed). A test suite that fails without reporting a failed test (it did not load, it
  * crashed) counts one failed more.
  */
@@ -25,7 +27,7 @@ import { ensureChromium } from './chromium.mjs'
 const root = fileURLToPath(new URL('..', import.meta.url))
 const bin = (name) => join(root, 'node_modules', '.bin', name)
 const work = mkdtempSync(join(tmpdir(), 'test-all-'))
-const STEPS = 6
+const STEPS = 7
 const results = []
 let stepNo = 0
 
@@ -49,9 +51,9 @@ function readJson(file) {
 }
 
 /** A check that is one test: passes or fails as a whole. */
-function check(title, cmd, args) {
+function check(title, cmd, args, env = {}) {
   heading(title)
-  const ok = run(cmd, args)
+  const ok = run(cmd, args, env)
   results.push({ title, passed: ok ? 1 : 0, failed: ok ? 0 : 1 })
   return ok
 }
@@ -99,8 +101,10 @@ function browserTests() {
 check('Type check (vue-tsc --noEmit)', bin('vue-tsc'), ['--noEmit'])
 check('Lint (eslint .)', bin('eslint'), ['.'])
 unitTests()
-if (check('Production build (vite build)', bin('vite'), ['build'])) {
+// The browser tests drive the device simulator, which only a build that asks for it carries.
+if (check('Build for the browser tests (VITE_DEVICES=simulated vite build)', bin('vite'), ['build'], { VITE_DEVICES: 'simulated' })) {
   check('Size check of the first route', process.execPath, [join(root, 'scripts', 'size-check.mjs'), join(root, 'dist')])
+  check('Phone build without the simulator, and npx cap sync', process.execPath, [join(root, 'scripts', 'phone-build.mjs')])
   browserTests()
 } else {
   console.log('\nThe build failed: the size check and the browser tests need it and are not run.')

@@ -3,7 +3,9 @@
  * (defaults in the committed `.env`), so a build with other values points the whole
  * app elsewhere without a code change.
  */
-export type DeviceMode = 'native' | 'web' | 'simulated'
+import { readDeviceMode, type DeviceMode } from './devices'
+
+export { DEVICE_MODES, DeviceModeError, type DeviceMode } from './devices'
 export type PlatformName = 'ios' | 'android'
 
 export interface AppSettings {
@@ -40,7 +42,6 @@ function text(env: Env, key: string, fallback: string): string {
 
 /** Builds the settings from an environment record; exported so tests can check the defaults and overrides. */
 export function readSettings(env: Env): AppSettings {
-  const devices = text(env, 'VITE_DEVICES', 'simulated')
   const platform = text(env, 'VITE_PLATFORM', '')
   const timeout = Number(text(env, 'VITE_TIMEOUT_MS', '60000'))
   return {
@@ -53,7 +54,7 @@ export function readSettings(env: Env): AppSettings {
     servicePhone: text(env, 'VITE_SERVICE_PHONE', ''),
     icpNumber: text(env, 'VITE_ICP_NUMBER', ''),
     timeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
-    devices: devices === 'native' || devices === 'web' ? devices : 'simulated',
+    devices: readDeviceMode(env.VITE_DEVICES),
     platform: platform === 'ios' || platform === 'android' ? platform : undefined,
     mapTiles: text(env, 'VITE_MAP_TILES', ''),
     updateHosts: text(env, 'VITE_UPDATE_HOSTS', '')

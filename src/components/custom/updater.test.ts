@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { DeviceUnsupportedError } from '@/platform/device'
+import { DeviceUnsupportedError, simulator } from '@/platform/device'
 import { settings } from '@/config'
 import { appState } from '@/store/upgradeFlag'
-import { getUpdater, setUpdater, simulatedUpdater, webUpdater } from './updater'
+import { getUpdater, setUpdater, webUpdater } from './updater'
 import MyUpdateBox from './my-update-box.vue'
 
 const h = vi.hoisted(() => ({
@@ -59,7 +59,7 @@ describe('webUpdater', () => {
 
 describe('getUpdater', () => {
   it('follows the device setting unless a test replaced it', () => {
-    expect(getUpdater()).toBe(settings.devices === 'simulated' ? simulatedUpdater : webUpdater)
+    expect(getUpdater()).toBe(settings.devices === 'simulated' ? simulator.updater : webUpdater)
     setUpdater(webUpdater)
     expect(getUpdater()).toBe(webUpdater)
     setUpdater(undefined)

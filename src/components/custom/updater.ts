@@ -2,7 +2,7 @@
  * The update box reaches the phone's updater (`device.updater`) through this port, so that
  * a test can put a scripted updater in its place.
  */
-import { device, simulator } from '@/platform/device'
+import { device } from '@/platform/device'
 import type { AppUpdater } from '@/platform/device'
 
 export type { AppUpdater } from '@/platform/device'
@@ -14,9 +14,6 @@ export {
   type SimulatedUpdater,
   type UpdateDownload,
 } from '@/platform/device'
-
-/** The simulator's updater, which the simulated device uses. */
-export const simulatedUpdater = simulator.updater
 
 let active: AppUpdater | undefined
 

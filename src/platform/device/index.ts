@@ -1,19 +1,20 @@
 /**
- * The device the app runs on, chosen once at start-up by the setting `devices`:
- * Capacitor plugins on a phone, browser APIs on the web, or the device simulator.
+ * The device the app runs on, chosen by the setting `devices` when the app is built:
+ * Capacitor plugins on a phone, browser APIs on the web, or the device simulator. Only a
+ * simulated build carries the simulator (see simulator.ts).
  */
 import { settings, type DeviceMode, type PlatformName } from '@/config'
 import type { Device } from './types'
+import type { DeviceSimulator } from './simulated'
 import { createNativeDevice } from './native'
 import { createWebDevice } from './web'
-import { DeviceSimulator } from './simulated'
+import { simulator } from './simulator'
 
 export * from './types'
 export * from './capabilities'
-export {
-  DeviceSimulator, BLE_REPORT_MS, DEFAULT_APPLE_ID, DEFAULT_BLE_ADVERTS, DEFAULT_LOCATION, DEFAULT_WECHAT_CODE, TEST_PNG_DATA_URL,
-  type BleEvent, type SimulatedAdvert, type SimulatedBleFailure, type SimulatedImage, type SimulatedOutcome,
-  type SimulatedPermission, type SimulatedScan,
+export * from './simulator'
+export type {
+  BleEvent, SimulatedAdvert, SimulatedBleFailure, SimulatedImage, SimulatedOutcome, SimulatedPermission, SimulatedScan,
 } from './simulated'
 export {
   createSimulatedUpdater, isTrustedUpdateAddress, webUpdater,
@@ -23,13 +24,10 @@ export { registerNativePermission, type NativePermissionSource } from './native'
 
 declare global {
   interface Window {
-    /** The device simulator, present in simulated mode only, for the demo and the browser tests. */
+    /** The device simulator, present in simulated builds only, for the demo and the browser tests. */
     __deviceSimulator?: DeviceSimulator
   }
 }
-
-/** The simulator behind the simulated device; its platform defaults to the forced platform, else Android. */
-export const simulator = new DeviceSimulator(settings.platform ?? 'android')
 
 /** Builds the device of a mode; the forced platform, when given, replaces the detected one. */
 export function createDevice(mode: DeviceMode, platform: PlatformName | undefined): Device {
@@ -39,5 +37,3 @@ export function createDevice(mode: DeviceMode, platform: PlatformName | undefine
 }
 
 export const device: Device = createDevice(settings.devices, settings.platform)
-
-if (settings.devices === 'simulated' && typeof window !== 'undefined') window.__deviceSimulator = simulator
