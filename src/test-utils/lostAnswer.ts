@@ -1,0 +1,25 @@
+/**
+ * A command whose answer never comes back, for component tests against the in-process demo back
+ * end (`useDemoBackend`): the call reaches the demo, which carries it out, and then the
+ * connection breaks before the app has read the answer, as on a phone that loses its network
+ * while it waits. Call it inside a test, after the demo's `fetch` is in place.
+ */
+export interface LostAnswer {
+  /** The answer the server gave, which the app never saw. */
+  answered: Promise<unknown>
+}
+
+export function loseNextAnswer(endpoint: string): LostAnswer {
+  const inner = globalThis.fetch
+  let answer!: (v: unknown) => void
+  const answered = new Promise<unknown>((r) => { answer = r })
+  globalThis.fetch = async (input, init) => {
+    const url = input instanceof Request ? input.url : String(input)
+    if (!new URL(url, location.href).pathname.endsWith(`/${endpoint}`)) return inner(input, init)
+    globalThis.fetch = inner
+    const res = await inner(input, init)
+    answer(await res.json().catch(() => null))
+    throw new TypeError('Failed to fetch')
+  }
+  return { answered }
+}
