@@ -11,7 +11,9 @@ import { buildUrl, onLoad, type PageQuery } from '@/platform/nav'
 import { mountWithPages } from '@/platform/nav/testing'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentRoute } from '@/test-utils/pages'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 import { fakeUi as ui, toasts } from '@/test-utils/ui'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import { faultDetailUrl } from './fault/alarm'
 import FaultDetail from './faultDetail.vue'
 
@@ -330,23 +332,65 @@ describe('handling', () => {
     expect(demo.log.all(DETAIL)).toHaveLength(1)
   })
 
-  it.each([
-    ['code 500', { body: { code: '500', msg: '服务器繁忙', data: null } }],
-    ['no answer', { drop: true }],
-  ])('after %s the box stays open with its text and may be confirmed again', async (_label, canned) => {
-    ui.showModal.mockImplementation(async () => ({ confirm: true, cancel: false }))
+  it('after code 500 the box stays open with its text and may be confirmed again', async () => {
     await openFault(OPEN_CABINET)
     await tap('handle-now')
     await typeResult('更换门锁')
-    demo.canned(CONFIRM, canned)
+    demo.canned(CONFIRM, { body: { code: '500', msg: '服务器繁忙', data: null } })
     await tap('box-confirm')
     await vi.waitFor(() => expect(box()!.querySelector<HTMLButtonElement>('[data-test="box-confirm"]')!.disabled).toBe(false))
     expect(boxShown()).toBe(true)
     expect(boxText().value).toBe('更换门锁')
     expect(toasts().map((t) => t.title)).not.toContain('操作成功')
+    // Nothing reached the server as a handling, so nothing is asked for again.
+    expect(demo.log.all(DETAIL)).toHaveLength(1)
     await tap('box-confirm')
     expect(demo.log.all(CONFIRM)).toHaveLength(2)
     expect(text('state')).toBe('已解决')
+  })
+
+  describe('a handling whose answer never came', () => {
+    const confirmButton = () => box()!.querySelector<HTMLButtonElement>('[data-test="box-confirm"]')!
+
+    it.each([
+      { name: 'carried out by the server', lose: () => void loseNextAnswer(CONFIRM), state: '暂不处理', open: false },
+      { name: 'lost before the server', lose: () => demo.canned(CONFIRM, { drop: true }), state: '未解决', open: true },
+    ])('$name: one call, the outcome-unknown dialog, the fault asked for again before another try', async ({ lose, state, open }) => {
+      await openFault(OPEN_CABINET)
+      await tap('put-off')
+      await typeResult('等待配件')
+      lose()
+      // The reload is slow: a tap on "确认" meanwhile sends nothing.
+      demo.canned(DETAIL, { delayMs: 200 })
+      await tap('box-confirm')
+      await vi.waitFor(() => expect(demo.log.all(DETAIL)).toHaveLength(2), { interval: 5 })
+      await flushPromises()
+      expect(boxShown()).toBe(true)
+      expect(boxText().value).toBe('等待配件')
+      expect(confirmButton().disabled).toBe(true)
+      confirmButton().click()
+      await vi.waitFor(() => expect(confirmButton().disabled).toBe(false))
+
+      expect(ui.showModal).toHaveBeenCalledExactlyOnceWith({ title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' })
+      expect(demo.log.all(CONFIRM)).toHaveLength(1)
+      expect(demo.log.all(DETAIL)).toHaveLength(2)
+      expect(sentDetail()).toEqual({ confirmFlag: '3', alarmId: OPEN_CABINET, remark: '等待配件' })
+      expect(toasts().map((t) => t.title)).not.toContain('操作成功')
+      // Carried out, the box gives way to the fault as it stands; otherwise it waits with the text.
+      expect(text('state')).toBe(state)
+      expect(boxShown()).toBe(open)
+      if (open) {
+        expect(boxText().value).toBe('等待配件')
+        await tap('box-confirm')
+        expect(demo.log.all(CONFIRM)).toHaveLength(2)
+        expect(text('state')).toBe('暂不处理')
+      } else {
+        expect(buttons()).toEqual(['立即处理'])
+        expect(page().get('[data-test="putoff-card"] [data-test="remark"]').text()).toBe('等待配件')
+        await tap('handle-now')
+        expect(boxText().value).toBe('等待配件')
+      }
+    })
   })
 
   it('a second tap on "确认" while the first is on its way sends nothing more', async () => {

@@ -10,6 +10,8 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { setStorageItem } from '@/platform/storage'
 import { useStore, userInfoFrom } from '@/store'
 import { billDetailUrl } from '@/components/bill/billData'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import StoreBillDetails from './storeBillDetails.vue'
 
 const h = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
@@ -121,13 +123,50 @@ describe('the payout confirmation', () => {
     expect(page().querySelector('[data-test="bill-seal"]')).toBeNull()
   })
 
-  it('a failed call leaves the button usable', async () => {
+  it('code 500 is shown by the request layer; the bill is not asked for again and the button stays usable', async () => {
     h.showModal.mockResolvedValue({ confirm: true, cancel: false })
     await open('agent', billDetailUrl(storeSummary(unpaid), '1'))
-    demo.canned(CONFIRM, { status: 502, body: 'bad gateway' })
+    demo.canned(CONFIRM, { body: { code: '500', msg: '服务器繁忙', data: null } })
     await tapPay()
+    expect(h.showModal).toHaveBeenLastCalledWith({ title: '发现问题', content: '服务器繁忙', showCancel: false })
     expect(detailCalls()).toHaveLength(1)
     expect(payButton()?.disabled).toBe(false)
+  })
+
+  describe('a payout whose answer cannot be read or never came', () => {
+    const unreadable = { title: '发现问题', content: '服务器返回数据异常', showCancel: false }
+    it.each([
+      { name: 'HTTP 502 with an HTML page', lose: () => demo.canned(CONFIRM, { status: 502, body: '<html><body>Bad Gateway</body></html>', headers: { 'content-type': 'text/html' } }), dialog: { title: '发现问题', content: '服务器错误（状态码 502）', showCancel: false }, paid: false },
+      { name: 'an empty 200 answer', lose: () => demo.canned(CONFIRM, { body: '' }), dialog: unreadable, paid: false },
+      { name: 'a 200 answer that is not JSON', lose: () => demo.canned(CONFIRM, { body: 'ok' }), dialog: unreadable, paid: false },
+      { name: 'an answer lost after the payout was recorded', lose: () => void loseNextAnswer(CONFIRM), dialog: { title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' }, paid: true },
+    ])('$name: says so, fetches the bill again before another tap can send, and sends once', async ({ lose, dialog, paid }) => {
+      h.showModal.mockResolvedValue({ confirm: true, cancel: false })
+      await open('agent', billDetailUrl(storeSummary(unpaid), '1'))
+      lose()
+      demo.canned(STORE_DETAIL, { delayMs: 200 })
+      await tapPay()
+      await vi.waitFor(() => expect(detailCalls()).toHaveLength(2), { interval: 5 })
+      await flushPromises()
+      // While the bill is on its way the button is closed, and a tap sends nothing.
+      expect(payButton()?.disabled).toBe(true)
+      await tapPay()
+      await vi.waitFor(() => expect(page().querySelector('[data-test="loading"]')).toBeNull())
+
+      expect(h.showModal.mock.calls.map(([o]) => o)).toEqual([{ content: '是否更新打款状态', showCancel: true }, dialog])
+      expect(demo.log.all(CONFIRM)).toHaveLength(1)
+      expect(detailCalls()).toEqual([`${STORE_DETAIL} ${unpaid.id}`, `${STORE_DETAIL} ${unpaid.id}`])
+      expect(toasts()).toEqual([])
+      // The bill as the server has it: paid out (seal, no button) or still open for another try.
+      expect(page().querySelector('[data-test="bill-seal"]') !== null).toBe(paid)
+      expect(payButton() === null).toBe(paid)
+      if (!paid) {
+        expect(payButton()?.disabled).toBe(false)
+        await tapPay()
+        expect(demo.log.all(CONFIRM)).toHaveLength(2)
+        expect(toasts()).toEqual([{ title: '打款成功', icon: 'none', duration: 2000 }])
+      }
+    })
   })
 
   it('cancelling the modal sends nothing', async () => {

@@ -10,7 +10,9 @@ import { onLoad, startPullDownRefresh, type PageQuery } from '@/platform/nav'
 import { mountWithPages } from '@/platform/nav/testing'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentRoute, reachBottom } from '@/test-utils/pages'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 import { fakeUi as ui, toasts } from '@/test-utils/ui'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import PowerChangeRecord from './powerChangeRecord.vue'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
@@ -387,6 +389,59 @@ describe('a decision', () => {
     await flushPromises()
     expect(toasts().at(-1)).toEqual({ title: '操作成功', icon: 'none', duration: 2000 })
     expect(popup().exists()).toBe(false)
+  })
+
+  describe('whose answer never came', () => {
+    const tag = () => popup().get('[data-test="popup-tag"]').text()
+
+    it.each([
+      { name: 'carried out by the server', lose: () => void loseNextAnswer(DECIDE), tag: '已完成', hanging: false },
+      { name: 'lost before the server', lose: () => demo.canned(DECIDE, { drop: true }), tag: '借电中', hanging: true },
+    ])('$name: one call, the outcome-unknown dialog, the list and the popup’s record asked for again before another try', async (c) => {
+      await open()
+      const record = visible[hanging]!
+      expect(record.orderStatus).toBe('2201')
+      await openPopupOf(hanging)
+      c.lose()
+      // The reload is slow: a tap meanwhile sends nothing and asks nothing.
+      demo.canned(LIST, { delayMs: 200 })
+      await popup().get('[data-test="succeed"]').trigger('click')
+      await vi.waitFor(() => expect(demo.log.all(LIST)).toHaveLength(2), { interval: 5 })
+      await flushPromises()
+      expect(popup().get('[data-test="succeed"]').attributes('disabled')).toBeDefined()
+      await popup().get('[data-test="succeed"]').trigger('click')
+      await vi.waitFor(() => expect(popup().get('[data-test="succeed"]').attributes('disabled')).toBeUndefined())
+
+      expect(ui.showModal.mock.calls.map(([o]) => o)).toEqual([
+        { title: '', content: '是否确认操作状态' },
+        { title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' },
+      ])
+      expect(demo.log.all(DECIDE)).toHaveLength(1)
+      expect(demo.log.all(LIST)).toHaveLength(2)
+      expect(sent()).toMatchObject({ page: '1', opeStatus: '2203', recordId: record.id })
+      expect(toasts().filter((t) => t.title === '操作成功')).toEqual([])
+      // The popup shows the record as the server has it now.
+      expect(tag()).toBe(c.tag)
+      expect(cards()[hanging]!.get('[data-test="tag"]').text()).toBe(c.tag)
+      expect(popup().get('[data-test="succeed"]').classes().includes('is-off')).toBe(!c.hanging)
+
+      await popup().get('[data-test="succeed"]').trigger('click')
+      await flushPromises()
+      expect(demo.log.all(DECIDE)).toHaveLength(c.hanging ? 2 : 1)
+      expect(popup().exists()).toBe(!c.hanging)
+    })
+
+    it('a record the reloaded page 1 no longer holds closes its popup', async () => {
+      await open()
+      await openPopupOf(hanging)
+      void loseNextAnswer(DECIDE)
+      serve([{ ...base, id: 'OTHER' }])
+      await popup().get('[data-test="fail"]').trigger('click')
+      await vi.waitFor(() => expect(demo.log.all(LIST)).toHaveLength(2))
+      await vi.waitFor(() => expect(popup().exists()).toBe(false))
+      expect(ids()).toEqual(['OTHER'])
+      expect(demo.log.all(DECIDE)).toHaveLength(1)
+    })
   })
 
   it('a failure the request layer reports leaves the buttons usable', async () => {
