@@ -9,7 +9,9 @@ import { buildUrl, getCurrentPages, navigateBack, navigateTo } from '@/platform/
 import { mountWithPages } from '@/platform/nav/testing'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentPage as page } from '@/test-utils/pages'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 import { fakeUi, toasts } from '@/test-utils/ui'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import LatestBill from './latestBill.vue'
 import LatestBill2 from './latestBill2.vue'
 
@@ -194,12 +196,47 @@ describe('the confirmations', () => {
     expect(confirmButton()?.disabled).toBe(false)
   })
 
-  it('a failed call is left to the request layer and leaves the button usable', async () => {
+  it('code 500 is left to the request layer: nothing reloaded, the button usable', async () => {
     await open(`/${LATEST}`)
-    demo.canned(CONFIRM, { status: 502, body: { message: 'Bad Gateway' } })
+    const loads = demo.log.all(DETAIL).length
+    demo.canned(CONFIRM, { body: { code: '500', msg: '服务器繁忙', data: null } })
     await tap(confirmButton())
     expect(toasts()).toEqual([])
+    expect(demo.log.all(DETAIL)).toHaveLength(loads)
     expect(confirmButton()?.disabled).toBe(false)
+  })
+
+  describe('a confirmation whose answer cannot be read or never came', () => {
+    const unknown = { title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' }
+    it.each([
+      { name: 'HTTP 502 with a message', lose: () => demo.canned(CONFIRM, { status: 502, body: { message: 'Bad Gateway' } }), dialog: { title: '发现问题', content: 'Bad Gateway', showCancel: false }, done: false },
+      { name: 'an answer lost before the server', lose: () => demo.canned(CONFIRM, { drop: true }), dialog: unknown, done: false },
+      { name: 'an answer lost after the server checked the bill', lose: () => void loseNextAnswer(CONFIRM), dialog: unknown, done: true },
+    ])('$name: says so, asks for the bill again before another tap can send, and sends once', async ({ lose, dialog, done }) => {
+      await open(`/${LATEST}`)
+      const loads = demo.log.all(DETAIL).length
+      lose()
+      demo.canned(DETAIL, { delayMs: 200 })
+      await tap(confirmButton())
+      await vi.waitFor(() => expect(demo.log.all(DETAIL)).toHaveLength(loads + 1), { interval: 5 })
+      await flushPromises()
+      expect(confirmButton()?.disabled).toBe(true)
+      await tap(confirmButton())
+      await vi.waitFor(() => expect(page().querySelector('[data-test="loading"]')).toBeNull())
+
+      expect(fakeUi.showModal.mock.calls.map(([o]) => o)).toEqual([dialog])
+      expect(demo.log.all(CONFIRM)).toHaveLength(1)
+      expect(detailBodies().at(-1)).toEqual({ billId: newest.id, opeType: 1 })
+      expect(toasts()).toEqual([])
+      // Checked by the server: no confirmation left; otherwise 确认无误 waits for another try.
+      expect(block()).toBe(done ? null : '确认无误三天系统会默认用户确认无误')
+      if (!done) {
+        expect(confirmButton()?.disabled).toBe(false)
+        await tap(confirmButton())
+        expect(demo.log.all(CONFIRM)).toHaveLength(2)
+        expect(toasts()).toEqual([{ title: '确认账单成功', icon: 'none', duration: 2000 }])
+      }
+    })
   })
 
   it('a second tap while the first is under way sends nothing more', async () => {
