@@ -254,6 +254,27 @@ describe('control routes over HTTP', () => {
     expect((await control('GET', 'log')).body).toEqual([])
     expect((await control('POST', 'canned', { body: {} })).status).toBe(400)
   })
+
+  it('set the demo’s clock to a moment in China time or in ms; handlers and tokens follow it until reset', async () => {
+    const registerNow = () => demo.register('test/now', (_body, ctx) => ok(ctx.now), { public: true })
+    registerNow()
+    const handlerNow = async () => (await post('test/now', {})).answer.data as unknown as number
+    const pinned = Date.parse('2026-12-28T16:30:00Z')
+    const answer = (await control('POST', 'clock', { now: '2026-12-29 00:30:00' })).body as { now: number }
+    expect(answer.now - pinned).toBeGreaterThanOrEqual(0)
+    expect(answer.now - pinned).toBeLessThan(1000)
+    expect((await handlerNow()) - pinned).toBeLessThan(1000)
+    const { token } = (await control('POST', 'sign-in', { who: 'maintainer' })).body as { token: string }
+    expect(demo.state.tokenStatus(token, pinned + 7100000)).toBe('valid')
+    expect(demo.state.tokenStatus(token, pinned + 7300000)).toBe('expired')
+
+    await control('POST', 'clock', { now: pinned + 86400000 })
+    expect((await handlerNow()) - pinned - 86400000).toBeLessThan(1000)
+    for (const now of ['2026-02-30 00:30:00', 'tomorrow', true]) expect((await control('POST', 'clock', { now })).status).toBe(400)
+    await control('POST', 'reset')
+    registerNow()
+    expect(Math.abs((await handlerNow()) - Date.now())).toBeLessThan(1000)
+  })
 })
 
 describe('upload and stand-in pages', () => {

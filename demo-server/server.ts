@@ -5,6 +5,7 @@
  * pages and pictures. Test controls (canned answers, request log, token expiry) exist
  * only here, and over HTTP under /__demo/.
  */
+import { DemoClock, parseTime } from './clock.js'
 import { loginData } from './endpoints/auth.js'
 import { endpointFamilies } from './endpoints/index.js'
 import { ambientEnv, demoSettingsFrom, type DemoSettings } from './env.js'
@@ -75,10 +76,12 @@ export interface DemoServer {
   readonly settings: DemoSettings
   readonly state: DemoState
   readonly log: RequestLog
+  /** The demo's "now" (the machine's time until a test sets it), which every handler gets as `ctx.now`. */
+  readonly clock: DemoClock
   handle(req: DemoRequest): Promise<DemoResponse>
   /** Whether the path (with or without query) is served here. */
   owns(path: string): boolean
-  /** Fresh data from the fixtures, no tokens, empty log, no canned answers, only the built-in endpoints. */
+  /** Fresh data from the fixtures, no tokens, empty log, no canned answers, only the built-in endpoints, the machine's time. */
   reset(): void
   canned(path: string, answer: CannedAnswer): void
   clearCanned(path?: string): void
@@ -141,6 +144,7 @@ const IMAGE_EXT: Record<string, string> = {
 export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServer {
   const settings: DemoSettings = { ...demoSettingsFrom(ambientEnv()), ...options }
   const state = new DemoState()
+  const clock = new DemoClock()
   const endpoints = new Map<string, Endpoint>()
   const cannedByPath = new Map<string, CannedEntry>()
   let entries: LogEntry[] = []
@@ -175,7 +179,7 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
 
   function addEntry(e: Omit<LogEntry, 'seq' | 'time'>): LogEntry {
     seq += 1
-    const entry: LogEntry = { seq, time: Date.now(), ...e }
+    const entry: LogEntry = { seq, time: clock.now(), ...e }
     entries.push(entry)
     return entry
   }
@@ -216,7 +220,7 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
     const found = endpoints.get(endpoint)
     if (!found) return notFound(`接口不存在：${endpoint}`)
     if (!body || !entry.signValid) return json(200, refuse('签名错误'))
-    const now = Date.now()
+    const now = clock.now()
     const account = state.accountOfToken(entry.headers.token, now)
     if (!found.options.public && !account) return json(200, refuse('登录已过期', '401'))
     if (found.options.roles && !(account && found.options.roles.includes(account.roleCode))) {
@@ -244,7 +248,7 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
       headers: { token, sType: headers.stype ?? null, contentType: headers['content-type'] ?? null },
       rawBody, body,
       signValid: body ? verifySign(body as Record<string, SignedValue>, settings.signKey) : false,
-      account: state.accountOfToken(token, Date.now())?.userName ?? null,
+      account: state.accountOfToken(token, clock.now())?.userName ?? null,
     })
     if (method !== 'POST') return answerWith(endpoint, entry, async () => json(405, { status: 405, message: 'Method Not Allowed' }))
     return answerWith(endpoint, entry, () => apiAnswer(endpoint, entry, body))
@@ -261,7 +265,7 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
       kind: 'upload', method, path: pathname, url,
       headers: { token: headers.token ?? null, sType: headers.stype ?? null, contentType: headers['content-type'] ?? null },
       rawBody: '', body: fields, signValid: null,
-      account: state.accountOfToken(headers.token ?? null, Date.now())?.userName ?? null,
+      account: state.accountOfToken(headers.token ?? null, clock.now())?.userName ?? null,
       upload: { folder, file: filePart ? { filename: filePart.filename, contentType: filePart.contentType, size: filePart.data.length } : null },
     })
     return answerWith(pathname, entry, async () => {
@@ -331,6 +335,18 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
       case 'POST log/clear':
         log.clear()
         return json(200, { ok: true })
+      case 'POST clock': {
+        // { now: ms since the epoch or "YYYY-MM-DD HH:mm:ss" in China time }; without it, the machine's time again.
+        const { now } = input
+        if (now === undefined || now === null) {
+          clock.reset()
+        } else {
+          const at = typeof now === 'number' && Number.isFinite(now) ? now : typeof now === 'string' ? parseTime(now) : null
+          if (at === null) return json(400, { message: 'now must be ms since the epoch or "YYYY-MM-DD HH:mm:ss"' })
+          clock.set(at)
+        }
+        return json(200, { ok: true, now: clock.now() })
+      }
       case 'POST expire-tokens':
         return json(200, { ok: true, expired: server.expireToken(optionalText(input.token)) })
       case 'POST sign-in':
@@ -352,6 +368,7 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
     settings,
     state,
     log,
+    clock,
     owns(path) {
       const { pathname } = new URL(path, 'http://demo.invalid')
       return pathname.startsWith(CONTROL_BASE)
@@ -377,6 +394,7 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
       return notFound()
     },
     reset() {
+      clock.reset()
       state.reset()
       log.clear()
       cannedByPath.clear()
@@ -395,7 +413,7 @@ export function createDemoServer(options: Partial<DemoSettings> = {}): DemoServe
     signIn(who) {
       const account = state.findAccount(who) ?? state.accounts.find((a) => a.roleCode === who)
       if (!account) throw new Error(`no demo account ${who}`)
-      const { token } = state.issueToken(account, Date.now())
+      const { token } = state.issueToken(account, clock.now())
       return { token, data: loginData(state, account, token) }
     },
     sign: (record, timeStamp) => signRecord(record, settings.signKey, timeStamp),

@@ -4,6 +4,7 @@
  * the franchisee's own bills, newest first. The server formats every bill; the app only
  * draws what it is sent. A bill the caller does not own is refused like an unknown one.
  */
+import { shiftMonth } from '../clock.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 
 /** "1101" not paid out, "1102" paid out. */
@@ -90,9 +91,7 @@ const yuan = (n: number): string => n.toFixed(2)
 const monthName = (month: string): string => `${month.slice(0, 4)}年${month.slice(5, 7)}月`
 /** The day after the month's end on which a bill is stated, and the day it is paid out. */
 function nextMonthDay(month: string, day: number): string {
-  const [y, m] = month.split('-').map(Number)
-  const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`
-  return `${next}-${String(day).padStart(2, '0')}`
+  return `${shiftMonth(month, 1)}-${String(day).padStart(2, '0')}`
 }
 const statusOf = (monthIndex: number): DemoPayStatus => (monthIndex < UNPAID_MONTHS ? '1101' : '1102')
 

@@ -14,6 +14,7 @@
  * records the typed result and it then shows "已完成". Refusals carry code "201" and the words
  * the page shows.
  */
+import { DAY_MS as DAY, dayText, timeText } from '../clock.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import type { DemoAccount } from '../state.js'
 import { MAINTENANCE_ROLES } from './maintenance.js'
@@ -24,15 +25,6 @@ export const RESULT_MESSAGE_MAX = 200
 
 const no = (msg: string): DemoAnswer => refuse(msg, RECORDS_REFUSAL)
 const MINUTE = 60000
-const DAY = 24 * 60 * MINUTE
-
-const two = (n: number): string => String(n).padStart(2, '0')
-/** "2025-06-18 17:00:00" in the server's local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
-const dayText = (ms: number): string => timeText(ms).slice(0, 10)
 
 /** `page` and `limit` as positive whole numbers, or null when either is not one. */
 function pagingOf(body: RequestBody): { page: number; limit: number } | null {

@@ -6,6 +6,7 @@
  * member sees the faults of their own cities; another city's fault is refused like an
  * unknown one.
  */
+import { timeText } from '../clock.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { batteryFixtures, cabinetFixtures, MAINTENANCE_ROLES, storeFixtures } from './maintenance.js'
@@ -187,11 +188,6 @@ function getAlarmDetail(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   if (!a) return refuse('故障不存在', REFUSAL)
   const { cityCode: _city, pictures, ...fields } = a
   return ok({ ...fields, images: pictures.map((p) => `${ctx.settings.imgBase}${p}`).join(',') })
-}
-
-/** Time as the server writes it, in China time. */
-function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 function alarmConfirm(body: RequestBody, ctx: HandlerContext): DemoAnswer {

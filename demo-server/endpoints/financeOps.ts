@@ -7,15 +7,15 @@
  * figures are seeded per city. Assessment records point at work orders and inspection reports
  * that the work-order and inspection families know, so a record opens a real detail.
  */
+import { DAY_MS as DAY, HOUR_MS, chinaTime, startOfDay, startOfMonth, startOfWeek, timeText } from '../clock.js'
 import type { CityEntry } from '../fixtures/accounts.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { DEMO_INSPECTIONS } from './inspections.js'
 import { STATISTICS_ROLES, citiesOf, cityFigures, drillDowns, seeded } from './statistics.js'
-import { DEMO_WORK_ORDERS, timeText } from './workorders.js'
+import { DEMO_WORK_ORDERS } from './workorders.js'
 
 /** Code of a refusal the page reads no data from. */
 const BAD_REQUEST = '201'
-const DAY = 86400000
 
 const yuan = (fen: number): number => Math.round(fen) / 100
 const sum = (values: number[]): number => values.reduce((s, v) => s + v, 0)
@@ -105,7 +105,7 @@ function seedAppraisals(now: number): DemoAppraisal[] {
         reason: inspection ? `巡检单${detailKey}超过处理时限未完成` : `工单${detailKey}超过预计完成时间未处理`,
         money: inspection ? '50.00' : '100.00',
         // The first record is from an hour ago, the others a few days apart.
-        createTime: now - 3600000 - i * 4 * DAY,
+        createTime: now - HOUR_MS - i * 4 * DAY,
         status: i % 4 === 3 ? '1' : '0',
       })
     }
@@ -116,32 +116,20 @@ function seedAppraisals(now: number): DemoAppraisal[] {
 export const appraisalTable = (ctx: Pick<HandlerContext, 'state' | 'now'>): DemoAppraisal[] =>
   ctx.state.table('financeOps.appraisals', () => seedAppraisals(ctx.now))
 
-const startOfDay = (t: number): number => {
-  const d = new Date(t)
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime()
-}
-
 /** A day written year-month-day (leading zeros or not, "-" or "/"), or null. */
 function parseDay(text: string): number | null {
   const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})$/.exec(text.trim())
   if (!m) return null
   const [y, mo, d] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d)
-  return date.getMonth() === mo - 1 && date.getDate() === d ? date.getTime() : null
+  return chinaTime(y, mo, d)
 }
 
 /** [from, to) of a `createLimit`, null for none, or "bad" for a text that names no period. */
 function periodOf(createLimit: string, now: number): [number, number] | null | 'bad' {
   if (createLimit === '') return null
-  const today = startOfDay(now)
-  if (createLimit === 'thisWeek') {
-    const weekday = (new Date(today).getDay() + 6) % 7
-    return [today - weekday * DAY, today + DAY]
-  }
-  if (createLimit === 'thisMonth') {
-    const d = new Date(now)
-    return [new Date(d.getFullYear(), d.getMonth(), 1).getTime(), today + DAY]
-  }
+  const tomorrow = startOfDay(now) + DAY
+  if (createLimit === 'thisWeek') return [startOfWeek(now), tomorrow]
+  if (createLimit === 'thisMonth') return [startOfMonth(now), tomorrow]
   const parts = createLimit.split(' - ')
   if (parts.length !== 2) return 'bad'
   const [from, to] = parts.map(parseDay)
@@ -196,14 +184,8 @@ function getBillAppraisalList(body: RequestBody, ctx: HandlerContext): DemoAnswe
 const operations = (cities: CityEntry[], _body: RequestBody, ctx: HandlerContext): DemoAnswer => {
   const codes = cities.map((c) => c.cityCode)
   const count = (name: string, min: number, max: number) => sum(codes.map((c) => seeded(`${name}-${c}`)(min, max)))
-  const monthStart = (() => {
-    const d = new Date(ctx.now)
-    return new Date(d.getFullYear(), d.getMonth(), 1).getTime()
-  })()
-  const lastMonthStart = (() => {
-    const d = new Date(ctx.now)
-    return new Date(d.getFullYear(), d.getMonth() - 1, 1).getTime()
-  })()
+  const monthStart = startOfMonth(ctx.now)
+  const lastMonthStart = startOfMonth(ctx.now, 1)
   // The deductions add up the records the list shows.
   const mine = appraisalTable(ctx).filter((a) => codes.includes(a.cityCode) && a.status === '0')
   const deductions = (from: number, to: number) => {

@@ -1,5 +1,6 @@
 // What the demo's inspection endpoints answer and refuse: reports per month and city, the distance check, operations and the review.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { monthsBefore } from '../clock'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
 import { DEMO_INSPECTIONS as R, INSPECTION_RANGE_M, PHOTO_FIELDS } from './inspections'
@@ -23,12 +24,8 @@ async function post(who: string, path: string, record: Record<string, SignedValu
   return JSON.parse(String(res.body)) as Answer
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function monthBack(back: number): string {
-  const d = new Date()
-  const m = new Date(d.getFullYear(), d.getMonth() - back, 1)
-  return `${m.getFullYear()}-${pad(m.getMonth() + 1)}`
-}
+/** A month of the demo's clock (the machine's time here, in China time): 0 this month, 1 last month... */
+const monthBack = (back: number): string => monthsBefore(Date.now(), back)
 
 const list = async (who: string, over: Record<string, string> = {}) => {
   const a = await post(who, 'repairman/getDeviceInspectList', { page: '1', limit: '10', month: monthBack(0), sifting: '', status: '', ...over })

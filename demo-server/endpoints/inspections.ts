@@ -13,11 +13,11 @@
  * `INSPECTION_RANGE_M`.
  */
 import { Utils } from '../../src/utils/Utils.js'
+import { HOUR_MS as HOUR, monthText, parseMonth, startOfMonth, timeText } from '../clock.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { cabinetFixtures, MAINTENANCE_ROLES, storeFixtures } from './maintenance.js'
 import { SITE_PLACES } from './maps.js'
-import { timeText } from './workorders.js'
 
 export const INSPECTION_REFUSAL = '201'
 /** How near the cabinet the phone must be for photos to be taken. */
@@ -136,14 +136,12 @@ const THIS_MONTH: readonly Plan[] = [
 ]
 const PASSED: Plan = { status: '3203', confirmFlag: '1', judged: 6, photos: 6 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
+/** A month `back` months before now, and 09:30 on its 1st, when its inspections began. */
 function monthsBack(now: number, back: number): { month: string; at: number } {
-  const d = new Date(now)
-  const first = new Date(d.getFullYear(), d.getMonth() - back, 1, 9, 30, 0)
-  return { month: `${first.getFullYear()}-${pad(first.getMonth() + 1)}`, at: first.getTime() }
+  const first = startOfMonth(now, back)
+  return { month: monthText(first), at: first + 9.5 * HOUR }
 }
 
-const HOUR = 3600000
 const inspector = SYS_USERS[0]
 
 function seed(now: number, imgBase: string): DemoInspection[] {
@@ -245,7 +243,6 @@ function detailOf(r: DemoInspection, ctx: HandlerContext): Record<string, unknow
 }
 
 const POSITIVE = /^[1-9]\d{0,5}$/
-const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 
 function getDeviceInspectList(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   const page = textOf(body.page)
@@ -253,7 +250,7 @@ function getDeviceInspectList(body: RequestBody, ctx: HandlerContext): DemoAnswe
   const month = textOf(body.month)
   const status = textOf(body.status)
   if (!POSITIVE.test(page) || !POSITIVE.test(limit)) return no('分页参数有误')
-  if (month !== '' && !MONTH.test(month)) return no('月份格式有误')
+  if (month !== '' && parseMonth(month) === null) return no('月份格式有误')
   if (status !== '' && !(status in INSPECTION_STATUS_NAMES)) return no('巡检状态有误')
   const sifting = textOf(body.sifting).trim().toLowerCase()
   const cities = citiesOf(ctx.account)

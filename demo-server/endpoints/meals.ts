@@ -10,9 +10,9 @@
  *
  * Refusals carry code "201" and the words the page shows.
  */
+import { DAY_MS, lastMonth, monthText, timeText } from '../clock.js'
 import type { DemoAccount, DemoState } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type Handler, type HandlerContext, type RequestBody } from '../types.js'
-import { serviceMonth } from './promotion.js'
 import { riderTables, type DemoRiderAccount } from './riders.js'
 
 export const MEAL_ROLES = ['1801', '1804'] as const
@@ -24,8 +24,6 @@ export const MEAL_REMARK_MAX = 100
 /** Marks a shop item sold per day. */
 export const PER_DAY_MARK = 'customize-'
 export const PAY_WAYS = ['1216', '1217'] as const
-
-const DAY_MS = 86_400_000
 
 export interface MealPool { poolId: string; typeName: string; days: number }
 
@@ -91,11 +89,6 @@ interface MealWorld {
 }
 
 const OPERATOR: Readonly<Record<string, string>> = { '1801': '代理商', '1804': '推广员' }
-
-/** Service time (UTC+8) as the records show it: "2026-05-15 12:00:00". */
-function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 /** The promoter's seeded history, oldest first: days ago, rider, pool, days moved, remark. */
 const PROMOTER_HISTORY: ReadonlyArray<[number, number, number, number, string]> = [
@@ -241,14 +234,14 @@ function pageOf<T>(body: RequestBody, rows: T[]): T[] | DemoAnswer {
 
 function sumDays(changes: MealChange[], month: string, taken: boolean): number {
   return changes
-    .filter((c) => serviceMonth(c.time) === month && (taken ? c.transDays > 0 : c.transDays < 0))
+    .filter((c) => monthText(c.time) === month && (taken ? c.transDays > 0 : c.transDays < 0))
     .reduce((sum, c) => sum + Math.abs(c.transDays), 0)
 }
 
 const queryMealDaysInfo = forMealAccount((account, _body, ctx, world) => {
   const mine = world.changes.filter((c) => c.owner === account.userName)
-  const now = serviceMonth(ctx.now)
-  const last = serviceMonth(ctx.now, 1)
+  const now = monthText(ctx.now)
+  const last = lastMonth(ctx.now)
   const flags = world.settings[account.userName] ?? { mealShopFlag: '1', sendRemarkFlag: '0' }
   return ok({
     mealPoolList: poolsOf(world, account.userName).map((p) => ({ ...p })),

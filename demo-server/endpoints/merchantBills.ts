@@ -4,6 +4,7 @@
  * the payout was received) and appeals with pictures from the file store. Each caller sees
  * only the store it works for; another store's bill is refused like an unknown one.
  */
+import { dayText, shiftMonth, timeText } from '../clock.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 
 /** "1101" not paid out, "1102" paid out. */
@@ -73,16 +74,7 @@ const STORES = [
 const yuan = (n: number): string => n.toFixed(2)
 const monthName = (month: string): string => `${month.slice(0, 4)}年${month.slice(5, 7)}月`
 function nextMonthDay(month: string, day: number): string {
-  const [y, m] = month.split('-').map(Number)
-  const next = m === 12 ? `${y + 1}-01` : `${y}-${String(m + 1).padStart(2, '0')}`
-  return `${next}-${String(day).padStart(2, '0')}`
-}
-function dayText(ms: number): string {
-  // The server's local day (UTC+8).
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 10)
-}
-function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
+  return `${shiftMonth(month, 1)}-${String(day).padStart(2, '0')}`
 }
 
 /**

@@ -7,6 +7,7 @@
  * member's user name, so the list counts what the maintenance home's "我的电池数量" counts.
  * Warehouse stock that has never left a warehouse lives only in this family until it is taken.
  */
+import { timeText } from '../clock.js'
 import type { DemoAccount, DemoState } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { equipmentTables, ONLINE, type DemoBattery } from './maintenance.js'
@@ -92,11 +93,6 @@ export const myBatteryTables = tables
 
 const citiesOf = (account: DemoAccount): string[] => account.cityData.list.map((c) => c.cityCode)
 const accountOf = (ctx: HandlerContext): DemoAccount => ctx.account as DemoAccount
-
-function timeText(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000)
-  return d.toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function pageOf<T>(rows: T[], body: RequestBody): T[] | DemoAnswer {
   const page = Number(textOf(body.page))

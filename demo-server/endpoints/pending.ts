@@ -8,6 +8,7 @@
  * page shows here at once. Maintenance staff see every rider, promoters and channel partners only
  * the riders of their own channel. Refusals carry code "201" and the words the page shows.
  */
+import { timeText } from '../clock.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { lockedDoors } from './devices.js'
@@ -38,11 +39,6 @@ const STAFF_NAMES: Readonly<Record<string, string>> = {
 
 const no = (msg: string) => refuse(msg, PENDING_REFUSAL)
 const staffName = (a: DemoAccount) => STAFF_NAMES[a.userName] ?? a.userName
-
-/** "YYYY-MM-DD HH:mm:ss" in China time. */
-export function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
-}
 
 function pageOf<T>(rows: T[], body: RequestBody): T[] | DemoAnswer {
   const page = Number(textOf(body.page))

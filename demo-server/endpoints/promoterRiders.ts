@@ -9,6 +9,7 @@
  *
  * Refusals carry the rider family's code and the words the page shows.
  */
+import { timeText } from '../clock.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { equipmentTables } from './maintenance.js'
 import { lastPosition } from './maps.js'
@@ -137,7 +138,7 @@ function userDespositOpe(body: RequestBody, ctx: HandlerContext): DemoAnswer {
     const type = GUARANTEE_TYPES.find((t) => t.id === typeId)
     if (!type) return no('担保类型不存在')
     Object.assign(rider.deposit, {
-      payWay: GUARANTEE_PAY_WAY, returnFlag: '0', typeName: type.despositTypeName, payTime: new Date(ctx.now).toISOString().slice(0, 19).replace('T', ' '), refundReason: '',
+      payWay: GUARANTEE_PAY_WAY, returnFlag: '0', typeName: type.despositTypeName, payTime: timeText(ctx.now), refundReason: '',
     })
     return ok(null, '担保成功')
   }

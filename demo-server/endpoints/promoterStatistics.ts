@@ -5,6 +5,7 @@
  * `dataType` "1" the channel partner's revenue pies. The promoter's bill pie is the newest bill
  * of the store it works for, so it agrees with the bill history it links to.
  */
+import { DAY_MS, shortDayText } from '../clock.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { merchantBillFixtures, storeIdOf } from './merchantBills.js'
@@ -19,11 +20,7 @@ const GREEN = '#12B76A'
 const RED = '#F35F5F'
 
 function dayLabels(now: number): string[] {
-  return Array.from({ length: DAYS }, (_, i) => {
-    // The server's local day (UTC+8).
-    const d = new Date(now - (DAYS - 1 - i) * 86400000 + 8 * 3600_000)
-    return `${String(d.getUTCMonth() + 1).padStart(2, '0')}-${String(d.getUTCDate()).padStart(2, '0')}`
-  })
+  return Array.from({ length: DAYS }, (_, i) => shortDayText(now - (DAYS - 1 - i) * DAY_MS))
 }
 
 const yuan = (n: number): string => n.toFixed(2)

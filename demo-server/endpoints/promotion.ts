@@ -3,6 +3,7 @@
  * and channel partners (1807): the invitation card with its figures, the invitations
  * with their progress, and reward claiming.
  */
+import { monthsBefore, parseMonth } from '../clock.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 
@@ -36,12 +37,6 @@ export interface DemoInvite {
   buttonName: string
 }
 
-/** Month of the service's clock (UTC+8), as the app writes it: "2026-05". */
-export function serviceMonth(now: number, monthsAgo = 0): string {
-  const d = new Date(now + 8 * 3600_000)
-  const total = d.getUTCFullYear() * 12 + d.getUTCMonth() - monthsAgo
-  return `${Math.floor(total / 12)}-${String((total % 12) + 1).padStart(2, '0')}`
-}
 
 const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙', '胡', '朱', '高', '林', '何', '郭', '马', '罗']
 const GIVEN = ['伟', '芳', '娜', '敏', '静', '磊', '洋', '勇', '艳', '杰', '涛', '明', '超', '秀英', '华', '强', '平', '刚', '桂英', '丹']
@@ -156,12 +151,12 @@ function getInviteList(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   const status = textOf(body.status)
   if (status !== '' && !(INVITE_STATUS as readonly string[]).includes(status)) return refuse('邀请状态错误', '400')
   const month = textOf(body.month)
-  if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return refuse('月份格式错误', '400')
+  if (parseMonth(month) === null) return refuse('月份格式错误', '400')
   const sifting = textOf(body.sifting).trim()
   const rows = invites(ctx).filter((r) =>
     r.owner === account.userName && r.type === type
     && (status === '' || r.status === status)
-    && serviceMonth(ctx.now, r.monthsAgo) === month
+    && monthsBefore(ctx.now, r.monthsAgo) === month
     && (sifting === '' || r.phone.includes(sifting) || r.userName.includes(sifting)))
   const inviteList = rows.slice((page - 1) * limit, page * limit).map((r) => ({
     id: r.id,

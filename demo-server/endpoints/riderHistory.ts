@@ -12,6 +12,7 @@
  * Coupons have one stock for all riders; a hand-out takes one from it and the list shows only
  * coupons that are left. Refusals carry code "201" and the words the page shows.
  */
+import { shiftDay } from '../clock.js'
 import type { DemoState } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type Handler, type HandlerContext, type RequestBody } from '../types.js'
 import { equipmentTables, MAINTENANCE_ROLES } from './maintenance.js'
@@ -95,10 +96,7 @@ export const couponFixtures: readonly DemoCoupon[] = [
 const pick = <T>(list: readonly T[], i: number): T => list[i % list.length] as T
 const two = (n: number) => String(n).padStart(2, '0')
 /** A day of 2024 counted back from 30 June. */
-function dayBack(days: number): string {
-  const d = new Date(Date.UTC(2024, 5, 30) - days * 86_400_000)
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`
-}
+const dayBack = (days: number): string => shiftDay('2024-06-30', -days)
 
 function mealRows(n: number): MealRecordRow[] {
   return Array.from({ length: n }, (_, i) => ({

@@ -12,6 +12,7 @@
  *
  * Refusals carry code "201" and the words the page shows.
  */
+import { shiftDay, timeText } from '../clock.js'
 import type { DemoState } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type Handler, type HandlerContext, type RequestBody } from '../types.js'
 import { FREE_RIDERS, queryUserInfo as riderSearch } from './devices.js'
@@ -232,17 +233,6 @@ function daysOf(text: string): number | null {
   return /^\d{1,4}$/.test(t) && Number(t) > 0 ? Number(t) : null
 }
 
-function shiftDate(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`)
-  d.setUTCDate(d.getUTCDate() + days)
-  return d.toISOString().slice(0, 10)
-}
-
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 const findRider = (ctx: HandlerContext, id: string) => (id === '' ? undefined : riderTables.riders(ctx.state).find((r) => r.id === id))
 const heldBattery = (ctx: HandlerContext, r: DemoRiderAccount) =>
@@ -320,7 +310,7 @@ const deductUserMeal = onRider('userId', (r, body) => {
   if (m.frozen) return no('套餐冻结中，无法扣除')
   if (days > m.daysLeft) return no(`扣除天数不能大于剩余天数（${m.daysLeft}天）`)
   m.daysLeft -= days
-  m.endDate = shiftDate(m.endDate, -days)
+  m.endDate = shiftDay(m.endDate, -days)
   return ok(null, '扣除成功')
 })
 

@@ -4,6 +4,7 @@
  * entry that stands for every city adds up the account's cities. Which blocks a role gets
  * is decided here, as a real server decides it: a block a role does not see is null.
  */
+import { DAY_MS, shortDayText } from '../clock.js'
 import type { CityEntry } from '../fixtures/accounts.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
@@ -112,10 +113,7 @@ const yuan = (fen: number): string => (fen / 100).toFixed(2)
 const ratio = (a: number, b: number): string => (b === 0 ? '0.00' : (a / b).toFixed(2))
 
 function dayLabels(now: number): string[] {
-  return Array.from({ length: DAYS }, (_, i) => {
-    const d = new Date(now - (DAYS - 1 - i) * 86400000)
-    return `${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  })
+  return Array.from({ length: DAYS }, (_, i) => shortDayText(now - (DAYS - 1 - i) * DAY_MS))
 }
 
 const REVENUE_TITLES = ['今日营收', '本月营收', '上月营收', '累计营收']

@@ -1,8 +1,10 @@
 // What the demo's statistics drill-downs refuse and how they follow the city, as a real server would.
 import { beforeEach, describe, expect, it } from 'vitest'
+import { DAY_MS, dayText, parseDay } from '../clock'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
 import { postAs } from '../testing'
+import { FIRST_RETURN_DAY } from './statsDetail'
 
 let demo: DemoServer
 beforeEach(() => {
@@ -11,10 +13,6 @@ beforeEach(() => {
 
 interface Answer { code: string; msg: string; data: unknown }
 const post = (who: string, path: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, path, record)
-const today = (): string => {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
 const returns = (over: Record<string, SignedValue> = {}) =>
   post('agent', 'repairman/getReturnBatteryUserList', { page: '1', limit: '10', selectDate: '2024-01-10', sifting: '', cityId: '330100', ...over })
 
@@ -50,7 +48,36 @@ describe('statistics drill-downs', () => {
     const found = ((await returns({ sifting: wanted })).data as { userList: Array<{ mobile: string }> }).userList
     expect(found.length).toBeGreaterThan(0)
     expect(found.every((r) => r.mobile === wanted)).toBe(true)
-    expect((await returns({ selectDate: today() })).code).toBe('200')
+    expect((await returns({ selectDate: dayText(demo.clock.now()) })).code).toBe('200')
+  })
+
+  // The page offers days up to the phone's today, and the phones are in China time.
+  it.each([
+    ['15:59:59 UTC', '2026-12-28T15:59:59Z', '2026-12-28'],
+    ['16:00:00 UTC', '2026-12-28T16:00:00Z', '2026-12-29'],
+    ['New Year’s Eve 16:30 UTC', '2026-12-31T16:30:00Z', '2027-01-01'],
+  ])('at %s the return list accepts China’s today and refuses the day after it', async (_when, at, today) => {
+    demo.clock.set(Date.parse(at))
+    const tomorrow = dayText(parseDay(today)! + DAY_MS)
+    expect(await returns({ selectDate: today })).toMatchObject({ code: '200' })
+    expect(await returns({ selectDate: tomorrow })).toMatchObject({ code: '201', msg: '查询日期错误' })
+  })
+
+  it('every city has returns on every day from January 2022 to today', async () => {
+    const empty: string[] = []
+    const today = parseDay(dayText(demo.clock.now()))!
+    for (const [who, cityId] of [['agent', '330100'], ['agent', '330200'], ['agent', '330300'], ['franchisee', '330600']]) {
+      const { token } = demo.signIn(who)
+      for (let t = parseDay(FIRST_RETURN_DAY)!; t <= today; t += DAY_MS) {
+        const record = demo.sign({ page: '1', limit: '1', selectDate: dayText(t), sifting: '', cityId })
+        const res = await demo.handle({
+          method: 'POST', path: `${demo.settings.apiBase}repairman/getReturnBatteryUserList`, headers: { token, sType: '1906' }, body: JSON.stringify(record),
+        })
+        const answer = JSON.parse(String(res.body)) as { data: { userList: unknown[] } | null }
+        if ((answer.data?.userList.length ?? 0) === 0) empty.push(`${cityId} ${dayText(t)}`)
+      }
+    }
+    expect(empty).toEqual([])
   })
 
   it('the salesman ranking needs a month; this month is the home card’s list', async () => {

@@ -10,6 +10,7 @@
  * channels, the salesman ranking of this month is the home card's. The returning riders are
  * riders the rider page knows, with batteries of their city that the battery page knows.
  */
+import { DAY_MS, dayText, monthsBefore, parseDay, shortDayText } from '../clock.js'
 import type { CityEntry } from '../fixtures/accounts.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { equipmentTables } from './maintenance.js'
@@ -24,10 +25,6 @@ const DAYS = 14
 const MONTHS = 6
 
 const pad = (n: number): string => String(n).padStart(2, '0')
-const dayText = (t: number): string => {
-  const d = new Date(t)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}
 
 function figuresOf(cities: CityEntry[]): Figures | null {
   if (cities.length === 0) return null
@@ -48,15 +45,11 @@ function trend(cities: CityEntry[], name: string, length: number, min: number, m
 }
 
 function dayLabels(now: number): string[] {
-  return Array.from({ length: DAYS }, (_, i) => dayText(now - (DAYS - 1 - i) * 86400000).slice(5))
+  return Array.from({ length: DAYS }, (_, i) => shortDayText(now - (DAYS - 1 - i) * DAY_MS))
 }
 
 function monthLabels(now: number): string[] {
-  const d = new Date(now)
-  return Array.from({ length: MONTHS }, (_, i) => {
-    const m = new Date(d.getFullYear(), d.getMonth() - (MONTHS - 1 - i), 1)
-    return `${m.getFullYear()}-${pad(m.getMonth() + 1)}`
-  })
+  return Array.from({ length: MONTHS }, (_, i) => monthsBefore(now, MONTHS - 1 - i))
 }
 
 const userTrends = (cities: CityEntry[], _body: RequestBody, ctx: HandlerContext): DemoAnswer => {
@@ -153,7 +146,8 @@ function returnsOf(ctx: HandlerContext, city: CityEntry, day: string): ReturnRow
   const batteries = own.length > 0 ? own : all
   if (riders.length === 0 || batteries.length === 0) return []
   const r = seeded(`return-${city.cityCode}-${day}`)
-  const count = r(0, 14)
+  // Every day the page's picker offers has returns, so any chosen day leads on to a rider and a battery.
+  const count = r(1, 14)
   return Array.from({ length: count }, () => {
     const rider = riders[r(0, riders.length - 1)]
     const battery = batteries[r(0, batteries.length - 1)]
@@ -173,7 +167,6 @@ function returnsOf(ctx: HandlerContext, city: CityEntry, day: string): ReturnRow
   })
 }
 
-const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 const POSITIVE = /^[1-9]\d{0,5}$/
 
 function getReturnBatteryUserList(body: RequestBody, ctx: HandlerContext): DemoAnswer {
@@ -183,9 +176,7 @@ function getReturnBatteryUserList(body: RequestBody, ctx: HandlerContext): DemoA
   const limit = textOf(body.limit)
   if (!POSITIVE.test(page) || !POSITIVE.test(limit)) return refuse('分页参数错误', BAD_REQUEST)
   const day = textOf(body.selectDate)
-  const m = DAY.exec(day)
-  const real = m ? dayText(new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime()) === day : false
-  if (!real || day < FIRST_RETURN_DAY || day > dayText(ctx.now)) return refuse('查询日期错误', BAD_REQUEST)
+  if (parseDay(day) === null || day < FIRST_RETURN_DAY || day > dayText(ctx.now)) return refuse('查询日期错误', BAD_REQUEST)
   const cities = citiesOf(account, textOf(body.cityId))
   if (!cities) return refuse('无权查看该城市的数据')
   const sifting = textOf(body.sifting).trim()

@@ -5,6 +5,7 @@
  * member sees the records and appeals of their own cities; another city's record is refused
  * like an unknown one.
  */
+import { timeText } from '../clock.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { accountFixtures } from '../fixtures/accounts.js'
@@ -87,9 +88,6 @@ const pad = (n: number): string => String(n).padStart(2, '0')
 function before(minutes: number): string {
   const total = 18 * 60 - minutes
   return `2025-06-18 ${pad(Math.floor(total / 60))}:${pad(total % 60)}:00`
-}
-function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ')
 }
 
 export function changeRecordFixtures(): DemoChangeRecord[] {

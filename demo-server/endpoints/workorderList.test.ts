@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
-import { DEMO_WORK_ORDERS as W, parseTimeText } from './workorders'
+import { parseTime } from '../clock'
+import { DEMO_WORK_ORDERS as W } from './workorders'
 
 let demo: DemoServer
 beforeEach(() => {
@@ -61,13 +62,13 @@ describe('tabs and paging', () => {
   it('3801A lists the orders in 3801 past their expected finish time', async () => {
     const overdue = await rows({ orderStatus: '3801A' })
     expect(overdue.length).toBeGreaterThan(0)
-    const now = Date.now()
+    const now = demo.clock.now()
     for (const r of overdue) {
       expect(r.status).toBe('3801')
-      expect(parseTimeText(r.expectedFinishTime)!).toBeLessThan(now)
+      expect(parseTime(r.expectedFinishTime)!).toBeLessThan(now)
     }
     const open = await rows({ orderStatus: '3801' })
-    expect(open.filter((r) => parseTimeText(r.expectedFinishTime)! < now).map((r) => r.id)).toEqual(overdue.map((r) => r.id))
+    expect(open.filter((r) => parseTime(r.expectedFinishTime)! < now).map((r) => r.id)).toEqual(overdue.map((r) => r.id))
   })
 
   it('only the orders of the caller’s cities, each of which the work-order page opens', async () => {
@@ -105,18 +106,19 @@ describe('the filter and the search', () => {
     expect(hit.map((r) => r.id)).toEqual(all.filter(matches).map((r) => r.id))
   })
 
-  it('time limits: this week, this month and a range of days, both ends included', async () => {
+  // China time, whatever the machine's zone: weeks start on Monday.
+  it.each([
+    ['Monday 00:30 (still Sunday in UTC)', '2026-12-27T16:30:00Z', '2026-12-28 00:00:00', '2026-12-01 00:00:00'],
+    ['New Year’s Day 01:00 (still December in UTC)', '2026-12-31T17:00:00Z', '2026-12-28 00:00:00', '2027-01-01 00:00:00'],
+    ['a Tuesday afternoon', '2026-12-29T08:00:00Z', '2026-12-28 00:00:00', '2026-12-01 00:00:00'],
+  ])('time limits on %s: this week, this month and a range of days, both ends included', async (_when, at, weekStart, monthStart) => {
+    demo.clock.set(Date.parse(at))
     const all = await rows()
     const month = await rows({ createLimit: 'thisMonth' })
     const week = await rows({ createLimit: 'thisWeek' })
-    const d = new Date()
-    const since = (from: number) => all.filter((r) => parseTimeText(r.createTime)! >= from).map((r) => r.id)
-    const monthStart = new Date(d.getFullYear(), d.getMonth(), 1).getTime()
-    // Weeks start on Monday.
-    const monday = new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7)).getTime()
+    const since = (from: string) => all.filter((r) => r.createTime >= from).map((r) => r.id)
     expect(month.map((r) => r.id)).toEqual(since(monthStart))
-    expect(week.map((r) => r.id)).toEqual(since(monday))
-    expect(week.length).toBeGreaterThan(0)
+    expect(week.map((r) => r.id)).toEqual(since(weekStart))
     expect(month.length).toBeLessThan(all.length)
     const day = all[0]!.createTime.slice(0, 10)
     const oneDay = await rows({ createLimit: `${day} - ${day}` })

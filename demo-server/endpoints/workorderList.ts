@@ -11,15 +11,14 @@
  * malformed date range, a number of people that is not a number) are refused with the
  * server's words, code "201".
  */
+import { DAY_MS, HOUR_MS as HOUR, parseDay, parseTime, startOfMonth, startOfWeek, timeText } from '../clock.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { MAINTENANCE_ROLES } from './maintenance.js'
 import {
-  DEMO_WORK_ORDERS, WORK_ORDER_REFUSAL, finishFigures, parseTimeText, timeText, workOrderTables,
+  DEMO_WORK_ORDERS, WORK_ORDER_REFUSAL, finishFigures, workOrderTables,
   type DemoTag, type DemoWorkOrder,
 } from './workorders.js'
 
-const HOUR = 3600000
-const DAY = 24 * HOUR
 const SYSTEM_CREATOR = '系统'
 
 /** `orderStatus` of each tab; "3801A" is 3801 past its expected finish time. */
@@ -138,32 +137,22 @@ const DATE_RANGE = /^(\d{4}-\d{2}-\d{2}) - (\d{4}-\d{2}-\d{2})$/
 
 function spanOf(limit: string, now: number): Span | 'bad' {
   if (limit === '') return null
-  const today = new Date(now)
-  today.setHours(0, 0, 0, 0)
   if (limit === 'thisWeek') {
-    // Weeks start on Monday.
-    const monday = today.getTime() - ((today.getDay() + 6) % 7) * DAY
-    const next = new Date(monday)
-    next.setDate(next.getDate() + 7)
-    return [monday, next.getTime()]
+    const monday = startOfWeek(now)
+    return [monday, monday + 7 * DAY_MS]
   }
-  if (limit === 'thisMonth') {
-    const first = new Date(today.getFullYear(), today.getMonth(), 1)
-    return [first.getTime(), new Date(today.getFullYear(), today.getMonth() + 1, 1).getTime()]
-  }
+  if (limit === 'thisMonth') return [startOfMonth(now), startOfMonth(now, -1)]
   const m = DATE_RANGE.exec(limit)
   if (!m) return 'bad'
-  const from = parseTimeText(`${m[1]} 00:00:00`)
-  const last = parseTimeText(`${m[2]} 00:00:00`)
+  const from = parseDay(m[1])
+  const last = parseDay(m[2])
   if (from === null || last === null || last < from) return 'bad'
-  const to = new Date(last)
-  to.setDate(to.getDate() + 1)
-  return [from, to.getTime()]
+  return [from, last + DAY_MS]
 }
 
 function within(span: Span, time: string): boolean {
   if (span === null) return true
-  const t = parseTimeText(time)
+  const t = parseTime(time)
   return t !== null && t >= span[0] && t < span[1]
 }
 
@@ -200,7 +189,7 @@ function workOrderGetList(body: RequestBody, ctx: HandlerContext): DemoAnswer {
     .map((o) => ({ o, createTime: createTimeOf(o, ctx), names: o.executorIds.map(nameOf).filter((n) => n !== '') }))
     .filter(({ o, createTime, names }) => {
       if (tab === '3801A') {
-        const expected = parseTimeText(o.expectedFinishTime)
+        const expected = parseTime(o.expectedFinishTime)
         if (o.status !== '3801' || expected === null || expected >= ctx.now) return false
       } else if (tab !== '' && o.status !== tab) return false
       if (kind !== '' && (o.createUserName === SYSTEM_CREATOR ? '0' : '1') !== kind) return false

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
-import { DEMO_WORK_ORDERS as W, parseTimeText } from './workorders'
+import { parseTime } from '../clock'
+import { DEMO_WORK_ORDERS as W } from './workorders'
 
 let demo: DemoServer
 beforeEach(() => {
@@ -78,7 +79,7 @@ describe('the state machine', () => {
     expect(await edit(W.open, '0', { value: '3802' })).toMatchObject({ code: '201', msg: '请先添加执行人' })
     expect((await detail(W.busy)).realFinishTime).toBe('')
     await edit(W.busy, '0', { value: '3803' })
-    expect(parseTimeText((await detail(W.busy)).realFinishTime)).not.toBeNull()
+    expect(parseTime((await detail(W.busy)).realFinishTime)).not.toBeNull()
   })
 
   it.each(['', '3805', 'x'])('state value %j is refused', async (value) => {

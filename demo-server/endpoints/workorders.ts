@@ -9,6 +9,7 @@
  * which the request layer reports. Finished (3803) and closed (3804) orders take no more edits
  * of their fields or executors, only a move onwards and comments.
  */
+import { HOUR_MS as HOUR, parseTime, timeText } from '../clock.js'
 import type { DemoAccount, DemoState } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
 import { deviceSummary } from './devices.js'
@@ -34,7 +35,6 @@ export const STATE_MOVES: Readonly<Record<string, readonly string[]>> = {
 export const FAULT_SOURCE_NAMES: Readonly<Record<string, string>> = { '0': '无', '1': '用户', '2': '系统', '3': '渠道' }
 const DISPOSE_TYPES = new Set(['0', '1', '2', '3'])
 const MAX_PICTURES = 3
-const HOUR = 3600000
 
 export interface DemoExecutor {
   id: string
@@ -103,25 +103,6 @@ export const DEMO_WORK_ORDERS = {
   /** Ningbo: outside the maintainer's cities. */
   ningbo: '3006',
 } as const
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "yyyy-MM-dd HH:mm:ss" in the server's local time. */
-export function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-const TIME_TEXT = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
-
-/** The moment a "yyyy-MM-dd HH:mm:ss" text names, or null for anything else (also 2024-02-30). */
-export function parseTimeText(text: string): number | null {
-  const m = TIME_TEXT.exec(text)
-  if (!m) return null
-  const [y, mo, d, h, mi, s] = m.slice(1).map(Number)
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  return date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60 ? date.getTime() : null
-}
 
 function spanText(ms: number): string {
   const minutes = Math.max(1, Math.round(Math.abs(ms) / 60000))
@@ -220,8 +201,8 @@ function executorOf(ctx: HandlerContext): DemoExecutor | undefined {
 
 /** The texts and marks after the expected and real finish times, as of `now`. */
 export function finishFigures(o: DemoWorkOrder, now: number): Record<string, string> {
-  const expected = parseTimeText(o.expectedFinishTime)
-  const real = o.realFinishTime === '' ? null : parseTimeText(o.realFinishTime)
+  const expected = parseTime(o.expectedFinishTime)
+  const real = o.realFinishTime === '' ? null : parseTime(o.realFinishTime)
   if (expected === null) return { expectedFinishTimePlus: '', expectedFinishStatus: '0', realFinishTimePlus: '', realFinishTimeStatus: '0' }
   if (real !== null) {
     const early = real <= expected
@@ -318,7 +299,7 @@ function editFields(o: DemoWorkOrder, type: string, body: RequestBody, ctx: Hand
       const disposeType = textOf(body.disposeType)
       const expected = textOf(body.expectedFinishTime)
       if (!DISPOSE_TYPES.has(disposeType)) return no('处理方式不正确')
-      if (parseTimeText(expected) === null) return no('预计完成时间格式不正确')
+      if (parseTime(expected) === null) return no('预计完成时间格式不正确')
       o.disposeType = disposeType
       o.opeAddress = textOf(body.opeAddress)
       o.content = textOf(body.orderContent)
@@ -395,7 +376,7 @@ function workOrderCreate(body: RequestBody, ctx: HandlerContext): DemoAnswer {
   if (address.length > MAX_CREATE_TEXT) return no(`处理地址不能超过${MAX_CREATE_TEXT}字`)
   if (!(faultSource in FAULT_SOURCE_NAMES)) return no('故障来源不正确')
   if (!DISPOSE_TYPES.has(disposeType)) return no('处理方式不正确')
-  if (parseTimeText(expected) === null) return no('预计完成时间格式不正确')
+  if (parseTime(expected) === null) return no('预计完成时间格式不正确')
   const cabinet = cabinetSn === '' ? undefined : deviceSummary(ctx, 'cab', cabinetSn)
   if (cabinetSn !== '' && (!cabinet || !cities.includes(cabinet.cityCode))) return no('关联电柜不存在')
   const battery = batterySn === '' ? undefined : deviceSummary(ctx, 'bat', batterySn)
