@@ -246,6 +246,49 @@ describe('freeze and unfreeze', () => {
     expect(dialog('freeze').exists()).toBe(false)
     expect(lastBody(FREEZE)).toMatchObject({ days: '5' })
   })
+
+  it.each([
+    ['-2', '冻结天数须为正整数'],
+    ['1.5', '冻结天数须为正整数'],
+    ['abc', '冻结天数须为正整数'],
+  ])('freeze days %j: "%s", nothing sent, the text stays', async (typed, problem) => {
+    const r = active()
+    await open(r.id, flatOf(r))
+    await tap(page().get('.freeze-btn'))
+    await field('freeze').setValue(typed)
+    await tap(dialog('freeze').get('.modal-confirm'))
+    expect(toasts()).toEqual([{ title: problem, icon: 'none', duration: 2000 }])
+    expect(sent(FREEZE)).toBe(0)
+    expect(field('freeze').element.value).toBe(typed)
+  })
+
+  it('a freeze whose answer never came: one call, the rider reloaded, the days kept; the next tap sends again', async () => {
+    const r = active()
+    await open(r.id, flatOf(r))
+    await tap(page().get('.freeze-btn'))
+    const deliver = globalThis.fetch
+    // The server freezes the package, but its answer is lost on the way.
+    globalThis.fetch = async (input, init) => {
+      const res = await deliver(input, init)
+      if (!String(input instanceof Request ? input.url : input).endsWith(`/${FREEZE}`)) return res
+      globalThis.fetch = deliver
+      throw new TypeError('Failed to fetch')
+    }
+    const loads = sent(DETAIL)
+    await field('freeze').setValue('5')
+    await tap(dialog('freeze').get('.modal-confirm'))
+    expect(sent(FREEZE)).toBe(1)
+    expect(r.meal.frozen).toBe(true)
+    expect(ui.showModal).toHaveBeenCalledWith({
+      title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定',
+    })
+    expect(sent(DETAIL)).toBe(loads + 1)
+    expect(field('freeze').element.value).toBe('5')
+    expect(toasts()).toEqual([])
+    await tap(dialog('freeze').get('.modal-confirm'))
+    expect(sent(FREEZE)).toBe(2)
+    expect(toasts()).toEqual([{ title: '套餐已冻结', icon: 'none', duration: 2000 }])
+  })
 })
 
 describe('the owning channel', () => {

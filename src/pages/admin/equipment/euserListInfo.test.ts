@@ -23,6 +23,7 @@ const SEARCH = 'promter/queryUserInfo'
 const CHANGE = 'agent/userPromterChange'
 const PAPERS = 'user/selectUserReal'
 const PASS = 'user/passUserReal'
+const WALLET = 'repairman/deductUserWalletCost'
 
 const demo = useDemoBackend()
 let wrapper: VueWrapper | undefined
@@ -277,14 +278,21 @@ describe('the account actions', () => {
     expect(sent(DETAIL)).toBe(loads)
   })
 
-  it('the server’s own refusal of a deduction over the balance, then a success', async () => {
-    await open(active().id)
+  it('over the balance shown: refused before sending; over a balance changed since: the server’s refusal; then a success', async () => {
+    const r = active()
+    await open(r.id)
     await openMenuEntry('wallet')
     await confirmWith('wallet', '100')
-    expect(toasts()).toEqual([{ title: '扣除金额不能大于储值余额（58.50元）', icon: 'none', duration: 2000 }])
-    await confirmWith('wallet', '58.5')
-    expect(toasts().at(-1)).toEqual({ title: '已扣除58.50元，剩余余额0.00元', icon: 'none', duration: 2000 })
+    expect(toasts()).toEqual([{ title: '扣除余额不能超过储值余额（58.50元）', icon: 'none', duration: 2000 }])
+    expect(sent(WALLET)).toBe(0)
+    // Spent elsewhere since the page loaded: only the server knows.
+    r.walletFen = 1000
+    await confirmWith('wallet', '20')
+    expect(toasts().at(-1)).toEqual({ title: '扣除金额不能大于储值余额（10.00元）', icon: 'none', duration: 2000 })
+    await confirmWith('wallet', '10')
+    expect(toasts().at(-1)).toEqual({ title: '已扣除10.00元，剩余余额0.00元', icon: 'none', duration: 2000 })
     expect(lines('deposit-card')).toContain('储值余额：0.00')
+    expect(demo.log.all(WALLET).map((e) => (e.body as Record<string, unknown>).amount)).toEqual(['20', '10'])
   })
 
   it.each(['meal', 'refund', 'wallet'])('%s: a second confirm tap while the call is in flight sends nothing', async (key) => {
@@ -299,18 +307,6 @@ describe('the account actions', () => {
     await settle()
     expect(sent(row.path)).toBe(1)
     expect(dialog(key).exists()).toBe(false)
-  })
-
-  it('a call the request layer reports leaves nothing stuck: the dialog stays and can send again', async () => {
-    await open(active().id)
-    await openMenuEntry('wallet')
-    demo.canned('repairman/deductUserWalletCost', { status: 502, times: 1 })
-    await confirmWith('wallet', '1')
-    expect(dialog('wallet').exists()).toBe(true)
-    expect(toasts()).toEqual([])
-    await tap(dialog('wallet').get('.modal-confirm'))
-    expect(sent('repairman/deductUserWalletCost')).toBe(2)
-    expect(dialog('wallet').exists()).toBe(false)
   })
 
   it('cancel closes without a request, and the dialog opens empty again', async () => {
@@ -359,6 +355,173 @@ describe('the account actions', () => {
     expect(page().findAll('.menu-entry').map((e) => e.text())).toEqual(['修改手机号码', '套餐扣除', '退押金', '派发优惠券', '余额扣除', '修改逾期费'])
     await tap(page().get('.action-menu-mask'))
     expect(page().find('.action-menu').exists()).toBe(false)
+  })
+})
+
+describe('amounts read before sending', () => {
+  it.each([
+    ['wallet', '-5', '扣除余额须为大于0的金额，最多两位小数'],
+    ['wallet', 'abc', '扣除余额须为大于0的金额，最多两位小数'],
+    ['wallet', 'NaN', '扣除余额须为大于0的金额，最多两位小数'],
+    ['wallet', '1e3', '扣除余额须为大于0的金额，最多两位小数'],
+    ['wallet', '0', '扣除余额须为大于0的金额，最多两位小数'],
+    ['wallet', '1.234', '扣除余额须为大于0的金额，最多两位小数'],
+    ['wallet', '', '请输入扣除余额'],
+    ['wallet', '   ', '请输入扣除余额'],
+    ['wallet', '12345678901234567890', '扣除余额不能超过储值余额（58.50元）'],
+    ['wallet', '58.51', '扣除余额不能超过储值余额（58.50元）'],
+    ['meal', '-3', '扣除天数须为正整数'],
+    ['meal', 'abc', '扣除天数须为正整数'],
+    ['meal', '1.5', '扣除天数须为正整数'],
+    ['meal', '', '请输入扣除天数'],
+    ['meal', '39', '扣除天数不能超过剩余时间（38天）'],
+    ['usedCost', '-1', '逾期费须为不小于0的金额，最多两位小数'],
+    ['usedCost', '1.005', '逾期费须为不小于0的金额，最多两位小数'],
+    ['usedCost', '', '请输入逾期费'],
+    ['freeze', 'abc', '冻结天数须为正整数'],
+    ['freeze', '0', '冻结天数须为正整数'],
+  ])('%s %j: "%s", nothing sent, the text stays', async (key, typed, problem) => {
+    await open(active().id)
+    await openAction(key)
+    await confirmWith(key, typed)
+    expect(toasts()).toEqual([{ title: problem, icon: 'none', duration: 2000 }])
+    expect(demo.log.entries().filter((e) => e.path !== DETAIL).map((e) => e.path)).toEqual([])
+    expect(dialog(key).exists()).toBe(true)
+    expect(field(key).element.value).toBe(typed)
+  })
+
+  it('without a balance shown, a twenty-digit amount is still refused', async () => {
+    await openWith({ id: 'U-T1', depositInfo: { payWay: '1201' }, mealInfo: { limitTimes: '不限' } })
+    await openMenuEntry('wallet')
+    await confirmWith('wallet', '12345678901234567890')
+    await openMenuEntry('meal')
+    await confirmWith('meal', '100000')
+    expect(toasts().map((t) => t.title)).toEqual(['扣除余额超出可处理的范围', '扣除天数超出可处理的范围'])
+    expect(sent(WALLET) + sent('repairman/deductUserMeal')).toBe(0)
+  })
+
+  it.each([
+    ['wallet', WALLET, '１２', 'amount', '12'],
+    ['wallet', WALLET, ' 2.5 ', 'amount', '2.5'],
+    ['meal', 'repairman/deductUserMeal', '３８', 'days', '38'],
+    ['usedCost', 'agent/usedCostChange', '0', 'usedCost', '0'],
+    ['freeze', 'repairman/userMealFreezeOpe', '７', 'days', '7'],
+  ])('%s %j goes out as %s "%s"', async (key, path, typed, name, value) => {
+    await open(active().id)
+    await openAction(key)
+    await confirmWith(key, typed)
+    expect(lastBody(path)[name]).toBe(value)
+    expect(dialog(key).exists()).toBe(false)
+  })
+})
+
+describe('an account command whose answer never came', () => {
+  const OUTCOME_UNKNOWN = { title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定' }
+
+  /** The next call to `path` is carried out by the server, but its answer never reaches the app. */
+  function loseAnswer(path: string): void {
+    const deliver = globalThis.fetch
+    globalThis.fetch = async (input, init) => {
+      const res = await deliver(input, init)
+      if (!String(input instanceof Request ? input.url : input).endsWith(`/${path}`)) return res
+      globalThis.fetch = deliver
+      throw new TypeError('Failed to fetch')
+    }
+  }
+
+  it('余额扣除: deducted once, the rider reloaded, the dialog keeps "2"; the retry deducts once more', async () => {
+    const r = active()
+    await open(r.id)
+    await openMenuEntry('wallet')
+    loseAnswer(WALLET)
+    const loads = sent(DETAIL)
+    await confirmWith('wallet', '2')
+    expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(sent(WALLET)).toBe(1)
+    expect(r.walletFen).toBe(5650)
+    expect(sent(DETAIL)).toBe(loads + 1)
+    expect(lines('deposit-card')).toContain('储值余额：56.50')
+    expect(dialog('wallet').exists()).toBe(true)
+    expect(field('wallet').element.value).toBe('2')
+    expect(toasts()).toEqual([])
+
+    await tap(dialog('wallet').get('.modal-confirm'))
+    expect(sent(WALLET)).toBe(2)
+    expect(toasts()).toEqual([{ title: '已扣除2.00元，剩余余额54.50元', icon: 'none', duration: 2000 }])
+    expect(dialog('wallet').exists()).toBe(false)
+    expect(lines('deposit-card')).toContain('储值余额：54.50')
+  })
+
+  it('a tap while the rider is reloading after it sends nothing', async () => {
+    await open(active().id)
+    await openMenuEntry('wallet')
+    loseAnswer(WALLET)
+    demo.canned(DETAIL, { delayMs: 60, times: 1 })
+    await field('wallet').setValue('2')
+    await tap(dialog('wallet').get('.modal-confirm'))
+    await tap(dialog('wallet').get('.modal-confirm'))
+    await wait(100)
+    await settle()
+    expect(sent(WALLET)).toBe(1)
+    expect(dialog('wallet').exists()).toBe(true)
+  })
+
+  const commands: ReadonlyArray<[key: string, path: string, typed: string | null]> = [
+    ['meal', 'repairman/deductUserMeal', '3'],
+    ['refund', 'repairman/userDepositRefund', '用户退租'],
+    ['usedCost', 'agent/usedCostChange', '12'],
+    ['freeze', 'repairman/userMealFreezeOpe', '5'],
+  ]
+
+  it.each(commands)('%s: one call, the dialog text shown, the rider reloaded, the text kept', async (key, path, typed) => {
+    await open(active().id)
+    await openAction(key)
+    loseAnswer(path)
+    const loads = sent(DETAIL)
+    await confirmWith(key, typed)
+    expect(sent(path)).toBe(1)
+    expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(sent(DETAIL)).toBe(loads + 1)
+    expect(dialog(key).exists()).toBe(true)
+    if (typed !== null) expect(field(key).element.value).toBe(typed)
+  })
+
+  it('解冻: one call and the rider reloaded; the reloaded record shows the package as the server holds it', async () => {
+    const r = riders().find((x) => x.meal.frozen)!
+    await open(r.id)
+    await openAction('unfreeze')
+    loseAnswer('repairman/userMealFreezeOpe')
+    await tap(dialog('unfreeze').get('.modal-confirm'))
+    expect(sent('repairman/userMealFreezeOpe')).toBe(1)
+    expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(page().find('.unfreeze-btn').exists()).toBe(false)
+    expect(page().find('.freeze-btn').exists()).toBe(true)
+  })
+
+  it('an HTTP error: "服务器错误（状态码 502）", the rider reloaded, and the command can be sent again', async () => {
+    await open(active().id)
+    await openMenuEntry('wallet')
+    demo.canned(WALLET, { status: 502, body: '<html><body>Bad Gateway</body></html>', times: 1 })
+    const loads = sent(DETAIL)
+    await confirmWith('wallet', '1')
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '发现问题', content: '服务器错误（状态码 502）', showCancel: false })
+    expect(sent(DETAIL)).toBe(loads + 1)
+    expect(dialog('wallet').exists()).toBe(true)
+    expect(toasts()).toEqual([])
+    await tap(dialog('wallet').get('.modal-confirm'))
+    expect(sent(WALLET)).toBe(2)
+    expect(dialog('wallet').exists()).toBe(false)
+  })
+
+  it('the phone change is no account command: a lost answer says so plainly and reloads nothing', async () => {
+    await open(active().id)
+    await openMenuEntry('phone')
+    loseAnswer('repairman/changeUserMobile')
+    const loads = sent(DETAIL)
+    await confirmWith('phone', '13977776666')
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '网络连接失败', showCancel: false, confirmText: '确定' })
+    expect(sent(DETAIL)).toBe(loads)
+    expect(dialog('phone').exists()).toBe(true)
   })
 })
 
