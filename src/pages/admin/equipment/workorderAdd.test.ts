@@ -10,6 +10,8 @@ import { buildUrl, getCurrentPages, navigateBack } from '@/platform/nav'
 import { mountWithPages } from '@/platform/nav/testing'
 import { setStorageItem } from '@/platform/storage'
 import { REPEAT_CLICK_INTERVAL_MS } from '@/utils/noMultipleClicks'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 import Viewer from '../agent/blankPage.vue'
 import Page from './workorderAdd.vue'
 
@@ -265,6 +267,62 @@ describe('taking the order', () => {
     expect(dialog().isVisible()).toBe(true)
     expect(sentCount(DETAIL)).toBe(loads)
     expect(ui.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('an edit whose answer never came', () => {
+  const dialog = () => page().find('[data-test="take-dialog"]')
+  const unknown = { title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' }
+  const area = (placeholder: string) => page().get(`textarea[placeholder="${placeholder}"]`)
+
+  it.each([
+    { name: 'carried out by the server', lose: () => void loseNextAnswer(EDIT), status: '3802', closed: true },
+    { name: 'lost before the server', lose: () => demo.canned(EDIT, { drop: true }), status: '3801', closed: false },
+  ])('taking the order, $name: one call, the dialog, the order asked for again before another try', async ({ lose, status, closed }) => {
+    await open(W.open)
+    await tap(takeButton()!)
+    const loads = sentCount(DETAIL)
+    lose()
+    demo.canned(DETAIL, { delayMs: 200 })
+    await dialog().get('.take-confirm').trigger('click')
+    await vi.waitFor(() => expect(sentCount(DETAIL)).toBe(loads + 1), { interval: 5 })
+    // While the order is on its way, neither "确定" nor a step sends anything.
+    await tap(dialog().get('.take-confirm'))
+    await tap(stepTitles()[3])
+    await vi.waitFor(() => expect(lastOrder().status).toBe(status))
+    await settle()
+
+    expect(ui.showModal).toHaveBeenCalledExactlyOnceWith(unknown)
+    expect(sentCount(EDIT)).toBe(1)
+    expect(sentCount(DETAIL)).toBe(loads + 1)
+    expect(toasts()).toEqual([])
+    expect(!!takeButton()).toBe(!closed)
+    expect(dialog().isVisible()).toBe(!closed)
+    if (!closed) {
+      await tap(dialog().get('.take-confirm'))
+      expect(sentCount(EDIT)).toBe(2)
+      expect(toasts()).toEqual([{ title: '接单成功', icon: 'none', duration: 2000 }])
+      expect(dialog().isVisible()).toBe(false)
+    }
+  })
+
+  it('saving the content stays in editing with what was typed; the order is asked for again first', async () => {
+    await open(W.open)
+    await tap(editButton())
+    await area('请填写处理地址').setValue('新的地址')
+    const loads = sentCount(DETAIL)
+    void loseNextAnswer(EDIT)
+    await tap(editButton())
+    await vi.waitFor(() => expect(sentCount(DETAIL)).toBe(loads + 1))
+    await settle()
+    expect(ui.showModal).toHaveBeenCalledExactlyOnceWith(unknown)
+    expect(sentCount(EDIT)).toBe(1)
+    expect(lastOrder().opeAddress).toBe('新的地址')
+    expect(editButton().text()).toBe('保存')
+    expect((area('请填写处理地址').element as HTMLTextAreaElement).value).toBe('新的地址')
+    expect(toasts()).toEqual([])
+    await tap(page().get('[data-test="cancel-edit"]'))
+    expect(row('处理地址：')!.text()).toBe('处理地址：新的地址')
   })
 })
 

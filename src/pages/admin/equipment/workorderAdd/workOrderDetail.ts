@@ -6,12 +6,16 @@
  * An edit counts as done only on code "200": only then does its toast carry the success icon and
  * does the page leave editing or clear and close the comment box; any other code shows the
  * server's words and keeps what was typed.
+ *
+ * The edits and the take-order call change the order on the server: one goes out at a time, and
+ * one whose answer never came reloads the order before another can be sent.
  */
 import { computed, ref } from 'vue'
 import { workOrderAddComment, workOrderDetailEdit, workOrderGetDetail } from '@/api'
 import { createLatest, STALE } from '@/composables/latest'
+import { useCommand } from '@/composables/useCommand'
 import { showToast } from '@/platform/ui'
-import type { ApiAnswer } from '@/types/api'
+import { isAccepted } from '@/utils/answer'
 import type { FinishTime } from './finishTime'
 import {
   DISPOSE_TYPES, EDIT, FAULT_SOURCES, FIRST_STATUS, positionOf, STATUSES, textOf,
@@ -19,8 +23,6 @@ import {
 } from './workOrder'
 
 type EditType = (typeof EDIT)[keyof typeof EDIT]
-
-const isOk = (res: ApiAnswer<unknown>): boolean => String(res.code) === '200'
 
 /** The server's words, as the Overview's toasts: no icon, 2000 ms. */
 function say(msg: string): void {
@@ -71,7 +73,7 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
       .run(() => workOrderGetDetail<WorkOrderInfo | null>(sent))
       .then((res) => {
         if (res === STALE) return
-        if (!isOk(res)) say(res.msg)
+        if (!isAccepted(res)) say(res.msg)
         if (res.data && typeof res.data === 'object') {
           apply(res.data)
           loaded.value = true
@@ -85,26 +87,38 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
       })
   }
 
-  /** Edits of types "0" to "4": the record goes with `type` (and `value`) set; resolves whether it was done. */
-  function edit(type: Exclude<EditType, '5'>, value?: string): Promise<boolean> {
-    record.type = type
-    if (value !== undefined) record.value = value
-    return workOrderDetailEdit(record).then((res) => {
-      const done = isOk(res)
-      if (done) showToast({ title: res.msg, icon: 'success' })
-      else say(res.msg)
-      void load()
-      return done
-    }, () => false)
+  const command = useCommand(load)
+
+  /**
+   * Edits of types "0" to "4": the record goes with `type` (and `value`) set; resolves whether it
+   * was done. Nothing is set or sent while another command of the page is on its way.
+   */
+  async function edit(type: Exclude<EditType, '5'>, value?: string): Promise<boolean> {
+    const res = await command.run(() => {
+      record.type = type
+      if (value !== undefined) record.value = value
+      return workOrderDetailEdit(record)
+    })
+    // Not sent, or reported by the request layer (an unknown outcome has reloaded the order).
+    if (res === null) return false
+    const done = isAccepted(res)
+    if (done) showToast({ title: res.msg, icon: 'success' })
+    else say(res.msg)
+    void load()
+    return done
   }
 
-  /** Takes the order with its id only; the dialog closes on any answer (nothing was typed in it). */
-  function take(): Promise<boolean> {
-    return workOrderDetailEdit({ id: record.id, type: EDIT.take }).then((res) => {
-      say(res.msg)
-      void load()
-      return true
-    }, () => false)
+  /**
+   * Takes the order with its id only; resolves whether the dialog may close: on any answer
+   * (nothing was typed in it), and when the order reloaded after an unknown outcome can no
+   * longer be taken.
+   */
+  async function take(): Promise<boolean> {
+    const res = await command.run(() => workOrderDetailEdit({ id: record.id, type: EDIT.take }))
+    if (res === null) return stateIndex.value !== 0
+    say(res.msg)
+    void load()
+    return true
   }
 
   const setState = (code: string) => edit(EDIT.state, code)
@@ -112,6 +126,8 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
   const removeExecutor = (e: WorkOrderExecutor) => edit(EDIT.removeExecutor, textOf(e.id))
 
   function setFaultSource(index: number): Promise<boolean> {
+    // The choice is shown at once, so it is taken only when it can be sent.
+    if (command.busy.value) return Promise.resolve(false)
     const option = FAULT_SOURCES[index]
     faultIndex.value = index
     order.value = { ...order.value, aboutFaultSourceName: option.text }
@@ -144,7 +160,7 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
     return workOrderAddComment(record).then((res) => {
       say(res.msg)
       void load()
-      const done = isOk(res)
+      const done = isAccepted(res)
       if (done) {
         record.content = ''
         record.picture = ''
@@ -164,6 +180,8 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
     disposeIndex,
     executors,
     editing,
+    /** An edit or the take-order call, or the reload after one whose answer never came, is on its way. */
+    busy: command.busy,
     canTake: computed(() => stateIndex.value === 0),
     load,
     setState,
