@@ -173,6 +173,33 @@ describe('handing a coupon out', () => {
     expect(historyTables.coupons(demo.state).find((c) => c.couponId === 'CP501')!.ruleNum).toBe(couponFixtures[0]!.ruleNum - 1)
   })
 
+  it('a hand-out whose answer never came: handed out once, the list loaded again before the next tap, the confirmation open', async () => {
+    await open()
+    const left = () => historyTables.coupons(demo.state).find((c) => c.couponId === 'CP501')!.ruleNum
+    const before = left()
+    const deliver = globalThis.fetch
+    // The server hands the coupon out, but its answer is lost on the way.
+    globalThis.fetch = async (input, init) => {
+      const res = await deliver(input, init)
+      if (!String(input instanceof Request ? input.url : input).endsWith(`/${HAND_OUT}`)) return res
+      globalThis.fetch = deliver
+      throw new TypeError('Failed to fetch')
+    }
+    await handOut('换电满减券')
+    await nextTurn()
+    expect(demo.log.all(HAND_OUT)).toHaveLength(1)
+    expect(left()).toBe(before - 1)
+    expect([...document.querySelectorAll('.van-dialog__message')].map((m) => m.textContent)).toContain('网络异常，操作结果未知，已为您刷新，请核对后再操作')
+    expect(demo.log.all(LIST)).toHaveLength(2)
+    expect(flat(cardOf('换电满减券').querySelector('.coupon-foot'))).toContain(`剩余:${before - 1}`)
+    expect(dialog()).not.toBeNull()
+    expect(toasts()).toEqual([])
+    await tap(dialog()?.querySelector('.modal-confirm'))
+    await nextTurn()
+    expect(demo.log.all(HAND_OUT)).toHaveLength(2)
+    expect(left()).toBe(before - 2)
+  })
+
   it('a reload answered without data keeps the account and the cards', async () => {
     await open()
     demo.canned(LIST, { body: { code: '200', msg: '', data: null } })

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { queryUserInfo, userPromterChange } from '@/api'
 import { createLatest, STALE } from '@/composables/latest'
 import { showModal, showToast } from '@/platform/ui'
+import { isAccepted } from '@/utils/answer'
 import type { RiderDetailParams, RiderInfo, RiderSearchAnswer } from './types'
 
 function toast(title: string): void {
@@ -37,7 +38,7 @@ export function useChannelChange(params: RiderDetailParams, recordId: () => stri
     }
     void searches.run(() => queryUserInfo<RiderSearchAnswer | null>(params)).then((res) => {
       if (res === STALE) return
-      if (String(res.code) !== '200') {
+      if (!isAccepted(res)) {
         toast(res.msg)
         return
       }
@@ -61,7 +62,7 @@ export function useChannelChange(params: RiderDetailParams, recordId: () => stri
       if (!r.confirm) return
       void userPromterChange(params).then((res) => {
         toast(res.msg)
-        if (String(res.code) !== '200') return
+        if (!isAccepted(res)) return
         params.promterId = ''
         params.phone = ''
         userList.value = []
