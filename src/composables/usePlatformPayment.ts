@@ -3,10 +3,13 @@
  * the run of one payment — the host's order call, the phone's payment with the provider of the
  * chosen method, then the host's confirm call.
  */
-import { ref } from 'vue'
+import { readonly, ref, type Ref } from 'vue'
+import { reloadAfterUnknown } from '@/composables/useCommand'
 import { device, type PaymentProvider } from '@/platform/device'
 import { showModal, showToast } from '@/platform/ui'
 import type { ApiAnswer } from '@/types/api'
+import { isAccepted } from '@/utils/answer'
+import { isOutcomeUnknown } from '@/utils/request'
 
 export interface PayMethod {
   /** `payWay` as the server knows it. */
@@ -68,22 +71,29 @@ export function orderInfoOf(method: PayMethod, data: PayOrder): string {
   return method.provider === 'wxpay' ? JSON.stringify(data) : String(data.body ?? '')
 }
 
+/** A failure the request layer has shown ends the run quietly; one of unknown outcome goes on to the host. */
+function unlessUnknown(e: unknown): void {
+  if (isOutcomeUnknown(e)) throw e
+}
+
 /**
  * One payment. An order the server refuses, or one without order data, starts no payment and
  * shows the server's words; the host keeps what the user entered. A payment the phone does not
  * complete (the user's cancel included) shows "支付失败" and is never confirmed. A confirm the
  * server refuses shows its words instead of a success. Failures the request layer has reported
- * end the run quietly.
+ * end the run quietly; an order or confirm whose outcome is unknown rejects with it, and is
+ * never sent again by this run.
  */
 export async function runPayment(steps: PaymentSteps): Promise<void> {
   let answer: ApiAnswer<PayOrder | null>
   try {
     answer = await steps.order()
-  } catch {
+  } catch (e) {
+    unlessUnknown(e)
     return
   }
   const data = answer.data
-  if (String(answer.code) !== '200' || !data || typeof data !== 'object') {
+  if (!isAccepted(answer) || !data || typeof data !== 'object') {
     if (answer.msg) showToast({ title: answer.msg, icon: 'none', duration: 2000 })
     return
   }
@@ -99,13 +109,47 @@ export async function runPayment(steps: PaymentSteps): Promise<void> {
   let confirmAnswer: ApiAnswer
   try {
     confirmAnswer = await steps.confirm(String(data.out_trade_no ?? ''))
-  } catch {
+  } catch (e) {
+    unlessUnknown(e)
     return
   }
-  if (String(confirmAnswer.code) !== '200') {
+  if (!isAccepted(confirmAnswer)) {
     showToast({ title: confirmAnswer.msg, icon: 'none', duration: 2000 })
     return
   }
   showToast({ title: '支付成功', icon: 'success' })
   steps.confirmed()
+}
+
+export interface PlatformPayment {
+  /** The chosen method: the first at start, changed only by picking a row. */
+  method: Ref<PayMethod>
+  payWay: Ref<string>
+  pick(m: PayMethod): void
+  /** True from the tap on "立即支付" until the run, and the reload after an unknown outcome, has ended. */
+  paying: Readonly<Ref<boolean>>
+  /** Runs one payment with the chosen method; a tap while one is running does nothing. */
+  pay(steps: Omit<PaymentSteps, 'method'>): Promise<void>
+}
+
+/**
+ * The payment step of a host page. Money may have moved when an order or its confirmation got
+ * no answer the app could read: `reload` then asks for what the page shows (the list, the pools)
+ * before another payment can start, so that the user checks it instead of paying again.
+ */
+export function usePlatformPayment(reload: () => unknown): PlatformPayment {
+  const { method, payWay, pick } = usePayMethod()
+  const paying = ref(false)
+  async function pay(steps: Omit<PaymentSteps, 'method'>): Promise<void> {
+    if (paying.value) return
+    paying.value = true
+    try {
+      await runPayment({ ...steps, method: method.value })
+    } catch (e) {
+      await reloadAfterUnknown(e, reload)
+    } finally {
+      paying.value = false
+    }
+  }
+  return { method, payWay, pick, paying: readonly(paying), pay }
 }

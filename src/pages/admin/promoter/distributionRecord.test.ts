@@ -9,7 +9,9 @@ import { startPullDownRefresh } from '@/platform/nav'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentPage as page, reachBottom } from '@/test-utils/pages'
 import { showModal, showToast, toastTitles } from '@/test-utils/ui'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import DistributionRecord from './distributionRecord.vue'
+import { loseAnswerOf } from './testing/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -225,6 +227,26 @@ describe('the take-back', () => {
     rows()[index]?.querySelector<HTMLElement>('.row-recover')?.click()
     await settle()
     expect(demo.log.all(RECOVER)).toEqual([])
+  })
+
+  it('a take-back whose answer never came goes out once: the dialog says so, page 1 comes again before another tap counts, and shows the seal', async () => {
+    const { index, change } = await openRecoverable()
+    loseAnswerOf(RECOVER)
+    // The reload is held a moment, so that a tap can land while it is on its way.
+    demo.canned(LIST, { delayMs: 200 })
+    const recover = () => rows()[index]?.querySelector<HTMLElement>('.row-recover')?.click()
+    recover()
+    await vi.waitFor(() => expect(showModal).toHaveBeenCalledWith({ title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' }), { interval: 5 })
+    recover()
+    const seal = () => page().querySelector(`.row[data-id="${change.id}"] [data-test="seal"]`)
+    await vi.waitFor(() => expect(seal()).not.toBeNull())
+    await settle()
+    expect(demo.log.all(RECOVER)).toHaveLength(1)
+    expect(showModal.mock.calls.filter(([o]) => o.content === '是否收回')).toHaveLength(1)
+    expect(showToast).not.toHaveBeenCalled()
+    expect(demo.log.last(LIST).seq).toBeGreaterThan(demo.log.last(RECOVER).seq)
+    expect(unsigned(demo.log.last(LIST).body)).toMatchObject({ page: '1', recordId: change.id, userId: change.userId })
+    expect(openRows()).toEqual([])
   })
 
   it('a refused take-back shows the server\'s words and leaves the list as it was', async () => {

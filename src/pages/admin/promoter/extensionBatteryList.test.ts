@@ -11,7 +11,9 @@ import { getStorageItem, setStorageItem } from '@/platform/storage'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentPage as page, currentRoute } from '@/test-utils/pages'
 import { fakeUi as ui, toasts, toastTitles } from '@/test-utils/ui'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import MyBatteries from './extensionBatteryList.vue'
+import { loseAnswerOf } from './testing/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -195,6 +197,24 @@ describe('cabinet return', () => {
     expect(simulator.permissionRequests).toEqual([])
     await searchFor('BT')
     expect(sent(LIST)).toEqual({ limit: '10', page: '1', sifting: 'BT', cabinetSn: CABINET })
+  })
+
+  it('a return whose answer never came goes out once, and the batteries are asked for again before another can start', async () => {
+    setStorageItem('localF', '1')
+    await open('promoter')
+    loseAnswerOf(RETURN)
+    // The reload is held a moment, so that a tap can land while it is on its way.
+    demo.canned(LIST, { delayMs: 200 })
+    simulator.queueScan(CABINET)
+    simulator.queueScan(CABINET)
+    await tap(button())
+    await vi.waitFor(() => expect(ui.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' }), { interval: 5 })
+    await tap(button())
+    await vi.waitFor(() => expect(demo.log.all(LIST)).toHaveLength(2))
+    expect(demo.log.all(RETURN)).toHaveLength(1)
+    expect(simulator.scanRequests).toHaveLength(1)
+    expect(demo.log.last(LIST).seq).toBeGreaterThan(demo.log.last(RETURN).seq)
+    expect(toasts()).toEqual([])
   })
 
   it.each([

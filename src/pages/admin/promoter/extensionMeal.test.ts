@@ -10,9 +10,11 @@ import { navigateBack } from '@/platform/nav'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentPage as page, currentRoute, typeInto } from '@/test-utils/pages'
 import { showModal, showToast, toastTitles } from '@/test-utils/ui'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import ExtensionMeal from './extensionMeal.vue'
 import BuyRecord from './buyRecord.vue'
 import DistributionRecord from './distributionRecord.vue'
+import { loseAnswerOf } from './testing/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -258,15 +260,17 @@ describe('the distribution', () => {
   it('a refused distribution shows the server\'s words and keeps both popups and what was typed', async () => {
     await openAs('1804')
     await confirmFirstHit('13911')
-    await typeIn(page().querySelector<HTMLInputElement>('[data-test="send-days"]'), '99999')
-    await typeIn(page().querySelector<HTMLInputElement>('[data-test="send-remark"]'), '太多')
+    await typeIn(page().querySelector<HTMLInputElement>('[data-test="send-days"]'), '3')
+    // Longer than the server takes (100 characters).
+    const remark = '备'.repeat(101)
+    await typeIn(page().querySelector<HTMLInputElement>('[data-test="send-remark"]'), remark)
     await tap('.send-btn')
     expect(demo.log.last(TO_RIDER).answer).toMatchObject({ code: '201' })
     expect(toastTitles()).toEqual([(demo.log.last(TO_RIDER).answer as { msg: string }).msg])
     expect(shown('send')).toBe(true)
     expect(shown('search')).toBe(true)
-    expect(page().querySelector<HTMLInputElement>('[data-test="send-days"]')?.value).toBe('99999')
-    expect(page().querySelector<HTMLInputElement>('[data-test="send-remark"]')?.value).toBe('太多')
+    expect(page().querySelector<HTMLInputElement>('[data-test="send-days"]')?.value).toBe('3')
+    expect(page().querySelector<HTMLInputElement>('[data-test="send-remark"]')?.value).toBe(remark)
   })
 
   it('a cancelled confirmation sends nothing', async () => {
@@ -444,5 +448,138 @@ describe('the shop', () => {
     await openAs('1804', `/${MEAL}?isNav=2&money=0&isActive=1&mealId=customize-2`)
     expect(page().querySelector('[data-test="shop"]')).not.toBeNull()
     expect(tile(1).classList.contains('shop-item--on')).toBe(true)
+  })
+})
+
+describe('commands whose answer never came, and counts refused before sending', () => {
+  const unknownModal = { title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' }
+  const daysInput = (): HTMLInputElement => page().querySelector<HTMLInputElement>('[data-test="send-days"]') as HTMLInputElement
+  const asked = (): number => showModal.mock.calls.filter(([o]) => o.content === '确认给该用户派发').length
+
+  it('a distribution goes out once: the pools are asked for again, both popups keep what was typed, and a retry sends one more', async () => {
+    await openAs('1804')
+    const pools = answerOf<DaysInfo>(demo.log.last(INFO)).mealPoolList
+    await confirmFirstHit('13911')
+    await typeIn(daysInput(), '12')
+    await typeIn(page().querySelector<HTMLInputElement>('[data-test="send-remark"]'), '首月')
+    loseAnswerOf(TO_RIDER)
+    await tap('.send-btn')
+    expect(showModal).toHaveBeenCalledWith(unknownModal)
+    expect(demo.log.all(TO_RIDER)).toHaveLength(1)
+    const reload = demo.log.last(INFO)
+    expect(reload.seq).toBeGreaterThan(demo.log.last(TO_RIDER).seq)
+    // The server did hand the days out; the pools say so before the user decides again.
+    expect(answerOf<DaysInfo>(reload).mealPoolList[0]!.days).toBe(pools[0]!.days - 12)
+    expect(toastTitles()).toEqual([])
+    expect(shown('send')).toBe(true)
+    expect(shown('search')).toBe(true)
+    expect(daysInput().value).toBe('12')
+    expect(page().querySelector<HTMLInputElement>('[data-test="send-remark"]')?.value).toBe('首月')
+
+    await tap('.send-btn')
+    expect(asked()).toBe(2)
+    expect(demo.log.all(TO_RIDER)).toHaveLength(2)
+    expect(showToast).toHaveBeenLastCalledWith({ title: '发放成功', icon: 'success', duration: 2000 })
+  })
+
+  it.each([
+    ['', '请输入派发天数'],
+    ['   ', '请输入派发天数'],
+    ['0', '派发天数须为正整数'],
+    ['-3', '派发天数须为正整数'],
+    ['abc', '派发天数须为正整数'],
+    ['1.5', '派发天数须为正整数'],
+    ['1e3', '派发天数须为正整数'],
+    ['NaN', '派发天数须为正整数'],
+    ['pool+1', '派发天数不能超过套餐池剩余的{pool}天'],
+  ])('the days "%s" are refused with "%s" before anything is asked or sent; the field keeps them', async (typed, word) => {
+    await openAs('1804')
+    const pool = answerOf<DaysInfo>(demo.log.last(INFO)).mealPoolList[0]!
+    const text = typed === 'pool+1' ? String(pool.days + 1) : typed
+    await confirmFirstHit('13911')
+    await typeIn(daysInput(), text)
+    await tap('.send-btn')
+    expect(toastTitles()).toEqual([word.replace('{pool}', String(pool.days))])
+    expect(showToast).toHaveBeenLastCalledWith(expect.objectContaining({ icon: 'none', duration: 2000 }))
+    expect(asked()).toBe(0)
+    expect(demo.log.all(TO_RIDER)).toEqual([])
+    expect(daysInput().value).toBe(text)
+  })
+
+  it.each([['１２', '12'], [' 7 ', '7']])('the days "%s" go out as %s', async (typed, sent) => {
+    await openAs('1804')
+    await confirmFirstHit('13911')
+    await typeIn(daysInput(), typed)
+    await tap('.send-btn')
+    expect(unsigned(demo.log.last(TO_RIDER).body)).toMatchObject({ days: sent })
+  })
+
+  describe('the shop', () => {
+    const perDay = (): number => answerOf<{ mealList: ShopItem[] }>(demo.log.last(SHOP)).mealList.findIndex((i) => i.id.includes('customize-'))
+    const dayInput = (): HTMLInputElement | null =>
+      page().querySelectorAll<HTMLElement>('[data-test="shop-item"]')[perDay()]?.querySelector('input') ?? null
+
+    it.each([
+      ['0', '0', '自定义天数须为正整数'],
+      ['100000', '100000', '自定义天数超出可处理的范围'],
+    ])('a day count "%s" (kept as "%s") is refused with "%s": no purchase popup, no order', async (typed, kept, word) => {
+      await openAs('1804')
+      await tap('.tab', '套餐商城')
+      await typeIn(dayInput(), typed)
+      expect(dayInput()?.value).toBe(kept)
+      await tap('.pay-go')
+      expect(toastTitles()).toEqual([word])
+      expect(shown('pay')).toBe(false)
+      expect(demo.log.all(ORDER)).toEqual([])
+    })
+
+    it('full-width digits are read as digits', async () => {
+      simulator.setPaymentOutcome('ok')
+      await openAs('1804')
+      await tap('.tab', '套餐商城')
+      await typeIn(dayInput(), '１２')
+      expect(dayInput()?.value).toBe('12')
+      await tap('.pay-go')
+      await tap('.pay-popup .btn')
+      expect(unsigned(demo.log.last(ORDER).body)).toMatchObject({ payId: expect.stringMatching(/-12$/) })
+    })
+
+    it.each([
+      ['no answer', () => loseAnswerOf(CONFIRM), unknownModal, 10],
+      ['an empty answer', () => demo.canned(CONFIRM, { body: '' }), { title: '发现问题', content: '服务器返回数据异常', showCancel: false }, 0],
+    ])('a confirmation with %s is sent once, shows no success, and the pools are asked for again', async (_n, fault, modal, added) => {
+      simulator.setPaymentOutcome('ok')
+      await openAs('1804')
+      const monthly = answerOf<DaysInfo>(demo.log.last(INFO)).mealPoolList.find((p) => p.typeName === '月卡')!
+      await tap('.tab', '套餐商城')
+      await typeIn(dayInput(), '10')
+      await tap('.pay-go')
+      fault()
+      await tap('.pay-popup .btn')
+      expect(simulator.payments).toHaveLength(1)
+      expect(showModal).toHaveBeenCalledWith(modal)
+      expect(demo.log.all(CONFIRM)).toHaveLength(1)
+      expect(showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '支付成功' }))
+      expect(shown('pay')).toBe(false)
+      const reload = demo.log.last(INFO)
+      expect(reload.seq).toBeGreaterThan(demo.log.last(CONFIRM).seq)
+      expect(answerOf<DaysInfo>(reload).mealPoolList.find((p) => p.typeName === '月卡')!.days).toBe(monthly.days + added)
+    })
+
+    it('an order with no answer starts no payment, keeps the popup and the count, and the pools are asked for again', async () => {
+      await openAs('1804')
+      await tap('.tab', '套餐商城')
+      await typeIn(dayInput(), '10')
+      await tap('.pay-go')
+      const infos = demo.log.all(INFO).length
+      loseAnswerOf(ORDER)
+      await tap('.pay-popup .btn')
+      expect(showModal).toHaveBeenCalledWith(unknownModal)
+      expect(demo.log.all(ORDER)).toHaveLength(1)
+      expect(simulator.payments).toEqual([])
+      expect(shown('pay')).toBe(true)
+      expect(dayInput()?.value).toBe('10')
+      expect(demo.log.all(INFO)).toHaveLength(infos + 1)
+    })
   })
 })

@@ -8,7 +8,9 @@ import { simulator } from '@/platform/device'
 import { setStorageItem } from '@/platform/storage'
 import { unsigned } from '@/test-utils/demo'
 import { fakeUi as ui, toasts, toastTitles } from '@/test-utils/ui'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import ExtensionUser from './extensionUser.vue'
+import { loseAnswerOf } from './testing/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -303,5 +305,100 @@ describe('phone and position', () => {
     const s = (demo.log.last('promter/createPositionShare').answer as { data: Record<string, string> }).data
     expect(simulator.weChatShares.at(-1)).toEqual({ href: s.href, title: s.title, summary: s.message, imageUrl: s.imageUrl })
     expect(toasts().at(-1)).toEqual({ title: '分享成功', icon: 'none', duration: 2000 })
+  })
+})
+
+describe('commands whose answer never came', () => {
+  const UNKNOWN = { title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' }
+  const FEE = 'promter/payUseCost'
+  const FEE_CONFIRM = 'promter/payUseCostConfirm'
+
+  it('a deposit cancellation goes out once; the list comes again, and the popup keeps the typed reason', async () => {
+    await open()
+    await chooseTab(1)
+    const g = rowWhere((r) => r.depositFlag === '1')
+    await tap(card(g.id).get('[data-action="cancel-deposit"]'))
+    await tap(inBody('[data-test="reason-row"]:last-child'))
+    const box = inBody('[data-test="reason-text"]') as HTMLTextAreaElement
+    box.value = '骑手要搬家'
+    box.dispatchEvent(new Event('input'))
+    await tap(inBody('[data-test="reason-confirm"]'))
+    loseAnswerOf(DEPOSIT)
+    await tap(inBody('[data-test="release"]'))
+    expect(ui.showModal).toHaveBeenCalledWith(UNKNOWN)
+    expect(calls(DEPOSIT)).toBe(1)
+    expect(toasts()).toEqual([])
+    const reload = demo.log.last(LIST)
+    expect(reload.seq).toBeGreaterThan(demo.log.last(DEPOSIT).seq)
+    expect(unsigned(reload.body)).toMatchObject({ page: '1', listType: '1' })
+    // The server did release the deposit; the reloaded row says so.
+    expect(rows().find((r) => r.id === g.id)?.depositFlag).not.toBe('1')
+    expect(inBody('.reason-power')).not.toBeNull()
+    expect((inBody('[data-test="reason-text"]') as HTMLTextAreaElement).value).toBe('骑手要搬家')
+  })
+
+  it('a self-return switch goes out once and the list shows where the server holds it', async () => {
+    await open()
+    const r = rows()[0]!
+    loseAnswerOf('promter/userAutonomousReturn')
+    await tap(card(r.id).get('[data-action="self-return"]'))
+    expect(ui.showModal).toHaveBeenCalledWith(UNKNOWN)
+    expect(calls('promter/userAutonomousReturn')).toBe(1)
+    expect(demo.log.last(LIST).seq).toBeGreaterThan(demo.log.last('promter/userAutonomousReturn').seq)
+    expect(card(r.id).find('.van-switch--on').exists()).toBe(rows().find((x) => x.id === r.id)?.autonomousReturn === '1')
+  })
+
+  async function openFee(): Promise<Row> {
+    await open()
+    await chooseTab(3)
+    const r = rowWhere((x) => x.usedCost !== '')
+    simulator.setPaymentOutcome('ok')
+    await tap(card(r.id).get('[data-action="pay-fee"]'))
+    return r
+  }
+
+  it.each([
+    ['no answer', () => loseAnswerOf(FEE_CONFIRM), UNKNOWN, true],
+    ['an empty answer', () => demo.canned(FEE_CONFIRM, { body: '' }), { title: '发现问题', content: '服务器返回数据异常', showCancel: false }, false],
+    ['HTTP 502 with a page', () => demo.canned(FEE_CONFIRM, { status: 502, body: '<html><body>Bad Gateway</body></html>' }), { title: '发现问题', content: '服务器错误（状态码 502）', showCancel: false }, false],
+  ])('a fee confirmation with %s is sent once, shows no success, and the list comes again', async (_n, fault, modal, paid) => {
+    const r = await openFee()
+    fault()
+    await tap(inBody('[data-test="pay"]'))
+    expect(simulator.payments).toHaveLength(1)
+    expect(ui.showModal).toHaveBeenCalledWith(modal)
+    expect(calls(FEE)).toBe(1)
+    expect(calls(FEE_CONFIRM)).toBe(1)
+    expect(toastTitles()).not.toContain('支付成功')
+    const reload = demo.log.last(LIST)
+    expect(reload.seq).toBeGreaterThan(demo.log.last(FEE_CONFIRM).seq)
+    expect(unsigned(reload.body)).toMatchObject({ page: '1', listType: '3' })
+    // Confirmed by the server: the fee is gone from the list; else it is still owed.
+    expect(rows().some((x) => x.id === r.id)).toBe(!paid)
+  })
+
+  it('an order with no answer starts no payment, keeps the pay popup, and the list comes again', async () => {
+    await openFee()
+    const lists = calls(LIST)
+    loseAnswerOf(FEE)
+    await tap(inBody('[data-test="pay"]'))
+    expect(ui.showModal).toHaveBeenCalledWith(UNKNOWN)
+    expect(calls(FEE)).toBe(1)
+    expect(simulator.payments).toEqual([])
+    expect(calls(FEE_CONFIRM)).toBe(0)
+    expect(calls(LIST)).toBe(lists + 1)
+    expect(inBody('[data-test="pay"]')).not.toBeNull()
+  })
+
+  it('a second tap on "立即支付" while the payment runs sends nothing', async () => {
+    await openFee()
+    const pay = inBody('[data-test="pay"]') as HTMLElement
+    pay.click()
+    pay.click()
+    await flushPromises()
+    await flushPromises()
+    await vi.waitFor(() => expect(calls(FEE_CONFIRM)).toBe(1))
+    expect(calls(FEE)).toBe(1)
+    expect(simulator.payments).toHaveLength(1)
   })
 })

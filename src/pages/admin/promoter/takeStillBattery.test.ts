@@ -11,7 +11,9 @@ import { setStorageItem } from '@/platform/storage'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentPage as page, currentRoute } from '@/test-utils/pages'
 import { fakeUi as ui, toasts, toastTitles } from '@/test-utils/ui'
+import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import TakeStill from './takeStillBattery.vue'
+import { loseAnswerOf } from './testing/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -188,6 +190,30 @@ describe('确认完成', () => {
     await scan(HELD[0])
     await tap(q('[data-test="finish"]'))
     expect(toasts().at(-1)).toEqual({ title: '还电池成功', icon: 'success', duration: 2000 })
+  })
+})
+
+describe('an operation whose answer never came', () => {
+  it('goes out once, stays on the page with its lists, asks for the warehouses again, and a retry is the server\'s to judge', async () => {
+    await open({ id: '1' })
+    await scan(HELD[0])
+    await chooseFirstStore()
+    const stores = demo.log.all(STORES).length
+    loseAnswerOf(OPE)
+    vi.useFakeTimers()
+    await tap(q('[data-test="finish"]'))
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' })
+    expect(demo.log.all(OPE)).toHaveLength(1)
+    expect(demo.log.all(STORES)).toHaveLength(stores + 1)
+    expect(demo.log.last(STORES).seq).toBeGreaterThan(demo.log.last(OPE).seq)
+    expect(toasts()).toEqual([])
+    expect(currentRoute()).toBe(ROUTE)
+    expect(rows()).toEqual([[`电池编号：${HELD[0]}`, '电池类型：V0V']])
+    // The return was carried out: sent again, the server says the battery is no longer held.
+    await tap(q('[data-test="finish"]'))
+    expect(demo.log.all(OPE)).toHaveLength(2)
+    expect(toasts().at(-1)).toEqual({ title: `电池${HELD[0]}不在您名下`, icon: 'none', duration: 2000 })
   })
 })
 
