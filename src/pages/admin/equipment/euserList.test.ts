@@ -388,6 +388,31 @@ describe('binding a battery by scan', () => {
     await vi.waitFor(() => expect(toastTitles()).toEqual(['电池绑定成功']))
   })
 
+  it('a bind whose answer never came: bound once, the list loaded again showing the battery, no success claimed', async () => {
+    setStorageItem('localF', '1')
+    await open()
+    const lists = calls(LIST)
+    const deliver = globalThis.fetch
+    // The server binds the battery, but its answer is lost on the way.
+    globalThis.fetch = async (input, init) => {
+      const res = await deliver(input, init)
+      if (!String(input instanceof Request ? input.url : input).endsWith(`/${BIND}`)) return res
+      globalThis.fetch = deliver
+      throw new TypeError('Failed to fetch')
+    }
+    simulator.queueScan(FREE_BATTERY)
+    await tapBind(FREE_RIDER, 'bind')
+    await vi.waitFor(() => expect(calls(LIST)).toBe(lists + 1))
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenCalledWith({
+      title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定',
+    })
+    expect(calls(BIND)).toBe(1)
+    expect(toastTitles()).toEqual([])
+    expect(card(FREE_RIDER).find('[data-action="unbind"]').exists()).toBe(true)
+    expect(card(FREE_RIDER).text()).toContain(FREE_BATTERY)
+  })
+
   it('a second tap while a bind is under way starts no second one', async () => {
     setStorageItem('localF', '1')
     await open()
