@@ -7,7 +7,9 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { navigateBack, navigateTo } from '@/platform/nav'
 import { setStorageItem } from '@/platform/storage'
 import { unsigned } from '@/test-utils/demo'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 import { fakeUi as ui } from '@/test-utils/ui'
+import { isCommandEndpoint } from '@/utils/commands'
 import BatteryError from './batteryError.vue'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
@@ -173,5 +175,22 @@ describe('handling a row', () => {
     await modal().get('.modal-confirm').trigger('click')
     await flushPromises()
     expect(demo.log.all(OPE)).toHaveLength(2)
+  })
+
+  it('one handling at a time; one whose answer never came keeps the dialog, and as a command reloads the list and closes it once the row is handled', async () => {
+    const sn = await openDialog()
+    const lists = demo.log.all(LIST).length
+    demo.canned(OPE, { delayMs: 30 })
+    void loseNextAnswer(OPE)
+    await modal().get('.modal-confirm').trigger('click')
+    await modal().get('.modal-confirm').trigger('click')
+    await vi.waitFor(() => expect(ui.showModal).toHaveBeenCalled())
+    await flushPromises()
+    expect(demo.log.all(OPE)).toHaveLength(1)
+    expect(ui.showToast).not.toHaveBeenCalled()
+    const reloaded = isCommandEndpoint(OPE)
+    expect(demo.log.all(LIST)).toHaveLength(lists + (reloaded ? 1 : 0))
+    expect(sns().includes(`SN:${sn}`)).toBe(!reloaded)
+    expect(modal().exists()).toBe(!reloaded)
   })
 })

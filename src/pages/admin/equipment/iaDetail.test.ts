@@ -5,7 +5,9 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useDemoBackend } from '../../../../demo-server/in-process'
 import { mountWithPages } from '@/platform/nav/testing'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 import { fakeUi as ui, toasts } from '@/test-utils/ui'
+import { isCommandEndpoint } from '@/utils/commands'
 import IaDetail from './iaDetail.vue'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
@@ -113,6 +115,27 @@ describe('decisions', () => {
     expect(modal().exists()).toBe(false)
     await tap(half('check').get('.ia_btn'))
     expect(modal().exists()).toBe(true)
+  })
+})
+
+describe('a decision whose answer never came', () => {
+  it('claims no success; as a command it shows the sheet as the server has it, and a decision while one is on its way sends nothing', async () => {
+    await open(TO_REVIEW)
+    demo.canned(OPE, { delayMs: 30 })
+    void loseNextAnswer(OPE)
+    await tap(half('check').get('.ia_btn'))
+    await tap(modal().get('.modal-confirm'))
+    // The dialog closed with the first; opened again at once, its button sends nothing more.
+    await tap(half('check').get('.ia_btn'))
+    await tap(modal().get('.modal-cancel'))
+    await vi.waitFor(() => expect(ui.showModal).toHaveBeenCalled())
+    await flushPromises()
+    expect(demo.log.all(OPE)).toHaveLength(1)
+    expect(toasts()).toEqual([])
+    const reloaded = isCommandEndpoint(OPE)
+    expect(demo.log.all(DETAIL)).toHaveLength(reloaded ? 2 : 1)
+    // Reviewed on the server: once asked for again, the review half shows its seal.
+    expect(half('check').find('img').exists()).toBe(reloaded)
   })
 })
 

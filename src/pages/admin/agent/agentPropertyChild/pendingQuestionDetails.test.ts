@@ -9,7 +9,9 @@ import { onLoad, type PageQuery } from '@/platform/nav'
 import { mountWithPages } from '@/platform/nav/testing'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentRoute } from '@/test-utils/pages'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 import { fakeUi as ui, toasts } from '@/test-utils/ui'
+import { isCommandEndpoint } from '@/utils/commands'
 import Details from './pendingQuestionDetails.vue'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
@@ -190,5 +192,30 @@ describe('handling', () => {
     expect(demo.log.all(DETAIL)).toHaveLength(1)
     await tap('confirm')
     expect(demo.log.all(OPE)).toHaveLength(2)
+  })
+
+  it('one handling at a time; one whose answer never came keeps the popup’s values and, as a command, reloads the rider first', async () => {
+    const rider = await someRider()
+    await open(`?id=${String(rider.id)}`)
+    await tap('handle')
+    await type('3', '电话未接通')
+    demo.canned(OPE, { delayMs: 30 })
+    page().get('[data-test="confirm"]').element.dispatchEvent(new Event('click'))
+    await tap('confirm')
+    await vi.waitFor(() => expect(popup().exists()).toBe(false))
+    expect(demo.log.all(OPE)).toHaveLength(1)
+
+    await tap('handle')
+    await type('5', '再次联系')
+    const loads = demo.log.all(DETAIL).length
+    void loseNextAnswer(OPE)
+    await tap('confirm')
+    await vi.waitFor(() => expect(ui.showModal).toHaveBeenCalled())
+    await flushPromises()
+    expect(demo.log.all(OPE)).toHaveLength(2)
+    expect(popup().exists()).toBe(true)
+    expect((page().get('[data-test="days"]').element as HTMLInputElement).value).toBe('5')
+    expect((page().get('[data-test="reason"]').element as HTMLTextAreaElement).value).toBe('再次联系')
+    expect(demo.log.all(DETAIL)).toHaveLength(loads + (isCommandEndpoint(OPE) ? 1 : 0))
   })
 })
