@@ -426,6 +426,99 @@ describe('refusals and the success icon', () => {
   })
 })
 
+describe('a command whose answer never came', () => {
+  const OUTCOME_UNKNOWN = { title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定' }
+
+  /** The next call to `path` is carried out by the server, but its answer never reaches the app. */
+  function loseAnswer(path: string): void {
+    const deliver = globalThis.fetch
+    globalThis.fetch = async (input, init) => {
+      const res = await deliver(input, init)
+      if (!String(input instanceof Request ? input.url : input).endsWith(`/${path}`)) return res
+      globalThis.fetch = deliver
+      throw new TypeError('Failed to fetch')
+    }
+  }
+
+  it('开门: sent once, the cabinet reloaded showing the open door, the question still open; the next 确定 sends again', async () => {
+    await open()
+    expect(tiles()[2]!.find('.tile-open').exists()).toBe(false)
+    await openDoor(3)
+    await tap(option('开门'))
+    loseAnswer(CONTROL)
+    await tap(modal().get('.modal-confirm'))
+    expect(sent(CONTROL)).toBe(1)
+    expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(sent(DETAIL)).toBe(2)
+    expect(lastBody(DETAIL)).toMatchObject({ opeType: '5', doorId: doorId(3) })
+    expect(answeredDoors()[2]!.doorOpen).toBe('1')
+    expect(tiles()[2]!.find('.tile-open').exists()).toBe(true)
+    expect(toasts()).toEqual([])
+    expect(modal().exists()).toBe(true)
+    expect(page().find('.sheet-layer').exists()).toBe(true)
+    await tap(modal().get('.modal-confirm'))
+    expect(sent(CONTROL)).toBe(2)
+  })
+
+  it('a tap while the cabinet is reloading after it sends nothing', async () => {
+    await open()
+    await openDoor(3)
+    await tap(option('开门'))
+    loseAnswer(CONTROL)
+    demo.canned(DETAIL, { delayMs: 60, times: 1 })
+    const confirm = modal().get('.modal-confirm')
+    await tap(confirm)
+    await tap(confirm)
+    await tap(confirm)
+    await new Promise((r) => setTimeout(r, 100))
+    await settle()
+    expect(sent(CONTROL)).toBe(1)
+    expect(sent(DETAIL)).toBe(2)
+  })
+
+  it('a setting: the dialog keeps what was typed; the reason of a disable stays in its popup', async () => {
+    await open()
+    await tap(valueCell('电柜音量'))
+    await type(modal().get('.modal-input'), '7')
+    loseAnswer(CONTROL)
+    await tap(modal().get('.modal-confirm'))
+    expect(sent(DETAIL)).toBe(2)
+    expect((modal().get('.modal-input').element as HTMLInputElement).value).toBe('7')
+    await tap(modal().get('.modal-cancel'))
+
+    await openDoor(2)
+    await tap(option('禁用'))
+    await type(page().get('.reason-input'), '门锁损坏')
+    loseAnswer(CONTROL)
+    await tap(page().get('.reason-btn--ok'))
+    expect(sent(DETAIL)).toBe(3)
+    expect((page().get('.reason-input').element as HTMLTextAreaElement).value).toBe('门锁损坏')
+    expect(toasts()).toEqual([])
+  })
+
+  it('维护门: sent once and the cabinet reloaded', async () => {
+    await open()
+    loseAnswer(CONTROL)
+    await tap(action('维护门'))
+    expect(sent(CONTROL)).toBe(1)
+    expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(sent(DETAIL)).toBe(2)
+    expect(toasts()).toEqual([])
+  })
+
+  it('HTTP 502 with an HTML page: "服务器错误（状态码 502）" in "发现问题", the cabinet reloaded, nothing else shown', async () => {
+    await open()
+    await openDoor(3)
+    await tap(option('开门'))
+    demo.canned(CONTROL, { status: 502, body: '<html><body><h1>502 Bad Gateway</h1></body></html>', times: 1 })
+    await tap(modal().get('.modal-confirm'))
+    expect(ui.showModal).toHaveBeenCalledWith({ title: '发现问题', content: '服务器错误（状态码 502）', showCancel: false })
+    expect(sent(DETAIL)).toBe(2)
+    expect(toasts()).toEqual([])
+    expect(modal().exists()).toBe(true)
+  })
+})
+
 describe('restart, the maintenance door and navigation', () => {
   it('restart asks first; cancelled, nothing is sent and the next reload carries opeType 51', async () => {
     await open()
