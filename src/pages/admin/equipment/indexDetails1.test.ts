@@ -490,3 +490,76 @@ describe('the charge and discharge switches', () => {
     expect(sent(DETAIL)).toBe(2)
   })
 })
+
+describe('a command whose answer never came', () => {
+  const OUTCOME_UNKNOWN = { title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定' }
+
+  /** The next call to `path` is carried out by the server, but its answer never reaches the app. */
+  function loseAnswer(path: string): void {
+    const deliver = globalThis.fetch
+    globalThis.fetch = async (input, init) => {
+      const res = await deliver(input, init)
+      if (!String(input instanceof Request ? input.url : input).endsWith(`/${path}`)) return res
+      globalThis.fetch = deliver
+      throw new TypeError('Failed to fetch')
+    }
+  }
+
+  it('the switches: sent once, the battery reloaded with the switch as the server holds it, the popup open, no 成功', async () => {
+    await open()
+    await tap(op('开关'))
+    await tap(page().get('.cfet-switch'))
+    loseAnswer(SWITCHES)
+    await tap(page().get('.switch-ok'))
+    expect(sent(SWITCHES)).toBe(1)
+    expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(sent(DETAIL)).toBe(2)
+    expect(page().get('.value-row').text()).toContain('充电开关：关')
+    expect(page().find('.switch-layer').exists()).toBe(true)
+    expect(toasts()).toEqual([])
+  })
+
+  it('a second 确定 while the switches are on their way sends nothing', async () => {
+    await open()
+    await tap(op('开关'))
+    demo.canned(SWITCHES, { delayMs: 40, times: 1 })
+    await tap(page().get('.switch-ok'))
+    await tap(page().get('.switch-ok'))
+    await new Promise((r) => setTimeout(r, 70))
+    await settle()
+    expect(sent(SWITCHES)).toBe(1)
+    expect(sent(DETAIL)).toBe(2)
+  })
+
+  it('the rider bind: bound once, the battery reloaded showing the rider, the overlay kept with its hits', async () => {
+    const rider = FREE_RIDERS[0]!
+    await open(withStaff().sn)
+    await tap(op('绑定'))
+    await type(page().get('.rider-phone'), rider.mobile)
+    await tap(page().get('.field-row .small-btn'))
+    loseAnswer(BIND)
+    await tap(page().get('.hit .small-btn'))
+    expect(sent(BIND)).toBe(1)
+    expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(sent(DETAIL)).toBe(2)
+    expect(lines()).toContain(`用户名称：${rider.realName}`)
+    expect(page().find('.bind-layer').exists()).toBe(true)
+    expect(page().findAll('.hit')).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+
+  it('the cabinet bind: bound once, the battery reloaded in its door, the overlay kept with its fields', async () => {
+    await open(withStaff().sn)
+    await tap(op('绑定'))
+    await tap(tab('绑定到电柜'))
+    await type(page().get('.cab-input'), DEMO_CABINETS.main)
+    await type(page().get('.door-input'), '6')
+    loseAnswer(CAB_BIND)
+    await tap(page().get('.bind-cab-btn'))
+    expect(sent(CAB_BIND)).toBe(1)
+    expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
+    expect(lines()).toContain('仓号：6号仓')
+    expect((page().get('.door-input').element as HTMLInputElement).value).toBe('6')
+    expect(toasts()).toEqual([])
+  })
+})
