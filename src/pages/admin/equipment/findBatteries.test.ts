@@ -156,6 +156,44 @@ describe('buzzer, share and navigation', () => {
     expect(sent(SEEK)).toBe(loads + 1)
   })
 
+  it('two taps on "启动蜂鸣器" 150 ms apart while the first answer is on its way: one command, one reload', async () => {
+    await openWith({ buzzerFlag: '1' })
+    await tap('[data-tile="buzzer"]')
+    const loads = sent(SEEK)
+    demo.canned(CONTROL, { body: { code: '200', msg: '已下发', data: null }, delayMs: 300, times: 1 })
+    await tap('.buzzer-btn')
+    await new Promise((r) => setTimeout(r, 150))
+    await tap('.buzzer-btn')
+    await vi.waitFor(() => expect(toasts()).toEqual(['成功']), { timeout: 1000 })
+    await new Promise((r) => setTimeout(r, 50))
+    await settle()
+    expect(sent(CONTROL)).toBe(1)
+    expect(sent(SEEK)).toBe(loads + 1)
+    expect(page().find('[data-overlay="buzzer"]').exists()).toBe(false)
+  })
+
+  it('a buzzer command whose answer never came: sent once, the battery loaded again, the dialog kept, no 成功', async () => {
+    await openWith({ buzzerFlag: '1' })
+    await tap('[data-tile="buzzer"]')
+    const loads = sent(SEEK)
+    const deliver = globalThis.fetch
+    // The battery sounds, but the server's answer is lost on the way.
+    globalThis.fetch = async (input, init) => {
+      const res = await deliver(input, init)
+      if (!String(input instanceof Request ? input.url : input).endsWith(`/${CONTROL}`)) return res
+      globalThis.fetch = deliver
+      throw new TypeError('Failed to fetch')
+    }
+    await tap('.buzzer-btn')
+    expect(sent(CONTROL)).toBe(1)
+    expect(ui.showModal).toHaveBeenCalledWith({
+      title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定',
+    })
+    expect(sent(SEEK)).toBe(loads + 1)
+    expect(page().find('[data-overlay="buzzer"]').exists()).toBe(true)
+    expect(toasts()).toEqual([])
+  })
+
   it('shares the position card to WeChat and says so; a failed share says nothing', async () => {
     await open()
     await tap('[data-tile="share"]')
