@@ -18,7 +18,6 @@ export const COMMAND_ENDPOINTS: ReadonlySet<string> = new Set([
   'promter/payUseCost',
   'promter/payUseCostConfirm',
   // packages and payments
-  'promter/enterpriseMealShop',
   'meal/doPay',
   'userBill/payConfirm',
   'promter/sendMealToUser',
