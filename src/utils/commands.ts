@@ -34,6 +34,10 @@ export const COMMAND_ENDPOINTS: ReadonlySet<string> = new Set([
   'promter/batteryBind',
   'promter/batteryOpe',
   'promter/cabinetReturnBattery',
+  // stock, battery records and pending questions
+  'repairman/inventoryAllocationOpe',
+  'repairman/batteryDataErrOpe',
+  'repairman/longTimeNoChangeOpe',
   // faults, work orders, swap records
   'repairman/alarmConfirm',
   'repairman/workOrderDetailEdit',
