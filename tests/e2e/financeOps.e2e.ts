@@ -9,6 +9,9 @@ const RECORDS = 'pages/admin/agent/assRecords'
 const INSPECTION = 'pages/admin/equipment/inspectedDetail'
 const WORK_ORDER = 'pages/admin/equipment/workorderAdd'
 
+/** How long the repeat-tap guard ignores the same opener after it ran. */
+const REPEAT_TAP_INTERVAL_MS = 1000
+
 interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { data?: unknown } }
 
 async function calls(page: Page, path: string): Promise<LogEntry[]> {
@@ -36,6 +39,8 @@ test.describe('finance and operations statistics', () => {
     page.on('console', (m) => {
       if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(`${m.text()} ${m.location().url}`)
     })
+    // The page's clock runs as ever; the test moves it on past the repeat-tap interval below.
+    await page.clock.install()
     await signInAsAgent(page)
     const home = currentPage(page)
     await expect(home.locator('.city-name')).toHaveText('全部城市')
@@ -95,7 +100,7 @@ test.describe('finance and operations statistics', () => {
     const orderId = await order.getAttribute('data-key')
     // A record tap passes the repeat-tap guard, which ignores the same opener for a second
     // after its last run; a person is never this quick, the test can be.
-    await page.waitForTimeout(1000)
+    await page.clock.fastForward(REPEAT_TAP_INTERVAL_MS)
     await order.tap()
     await expectRoute(page, WORK_ORDER)
     await expect.poll(async () => (await calls(page, 'repairman/workOrderGetDetail')).at(-1)?.body?.id).toBe(orderId)

@@ -103,6 +103,19 @@ export async function demoControl<T = unknown>(page: Page, control: string, body
   return (text === '' ? undefined : JSON.parse(text)) as T
 }
 
+/**
+ * The day ("YYYY-MM-DD") the page's own clock shows, `daysFromToday` days on (back when
+ * negative): read in the browser, so it follows its time zone and a clock the test pinned,
+ * never the machine's zone.
+ */
+export async function browserDay(page: Page, daysFromToday = 0): Promise<string> {
+  return page.evaluate((days) => {
+    const now = new Date()
+    const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  }, daysFromToday)
+}
+
 /** Signs in as the demo account `userName` (password "demo1234") through the sign-in page that is showing. */
 export async function signInOnPage(page: Page, userName: string): Promise<void> {
   await expectRoute(page, 'pages/login/login')

@@ -61,14 +61,14 @@ test.describe('maintenance map', () => {
     const first = (await calls(page, SITES))[0]
     expect(first?.body).toMatchObject({ type: '3', opeType: '4', allStore: '1', lat: '30.27415', lon: '120.15515' })
     expect(await page.evaluate(() => [localStorage.getItem('lat'), localStorage.getItem('lon')])).toEqual(['"30.27415"', '"120.15515"'])
-    // The app's own moves (recentring, the answer's centre, laying out) load nothing more.
-    await page.waitForTimeout(1500)
-    expect(await calls(page, SITES)).toHaveLength(1)
 
     const cabinets = await openSheet(map, 'site')
     await expect(cabinets.locator('.sheet-title')).toContainText('当前站点：')
     await expect(cabinets.locator('[data-kind="cabinet"]').first()).toBeVisible()
     expect((await calls(page, SHEET)).at(-1)?.body).toMatchObject({ type: '3', lat: '30.27415', lon: '120.15515' })
+    // The app's own moves (recentring, the answer's centre, laying out) came long before the
+    // tap whose answer is in, and loaded nothing more.
+    expect(await calls(page, SITES)).toHaveLength(1)
     await closeSheet(map)
 
     await chooseMode(page, map, '巡检', '1')

@@ -1,7 +1,7 @@
 // The statistics drill-downs in the built app against the demo back end, as the demo agent:
 // user statistics with its KPI chart and battery-return riders, and the channel ranking.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes, statisticsHomeDrawn } from './fixtures'
+import { test, expect, expectRoute, browserDay, currentPage, demoControl, demoLog, signInOnPage, closeLandingBoxes, statisticsHomeDrawn } from './fixtures'
 
 const HOME = 'pages/admin/agent/agentProfit'
 const USERS = 'pages/admin/agent/statistics'
@@ -13,6 +13,9 @@ const BATTERY = 'pages/admin/equipment/indexDetails1'
 const INFO = 'agent/getStatisticsInfo'
 
 interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
+interface ReturnRow { id: string; batterySn: string; realName: string }
+
+const rowsOf = (e: LogEntry): ReturnRow[] => (e.answer!.data as { userList: ReturnRow[] }).userList
 
 async function lastCall(page: Page, path: string, match: (body: Record<string, unknown>) => boolean = () => true): Promise<LogEntry> {
   let found: LogEntry | undefined
@@ -34,6 +37,46 @@ function watchConsole(page: Page): string[] {
 async function back(page: Page, to: string): Promise<void> {
   await currentPage(page).locator('.nav-title-bar__back').tap()
   await expectRoute(page, to)
+}
+
+/**
+ * On the battery-return list: it opens on `today`, then `day` is chosen in the picker; its
+ * riders replace today's, and the first of them opens its battery and then the rider.
+ */
+async function returnsRoad(page: Page, today: string, day: string): Promise<void> {
+  await expectRoute(page, RETURNS)
+  const first = await lastCall(page, 'repairman/getReturnBatteryUserList')
+  expect(first.body).toMatchObject({ page: '1', limit: '10', selectDate: today, sifting: '', cityId: '0' })
+  const list = currentPage(page)
+  await expect(list.locator('[data-test="date-value"]')).toHaveText(today)
+  await expect(list.locator('[data-test="row"]')).toHaveCount(rowsOf(first).length)
+  // Confirming the day shown changes nothing.
+  await list.locator('[data-test="date"]').tap()
+  const popup = list.locator('[data-test="date-popup"]')
+  await expect(popup).toBeVisible()
+  await popup.locator('.van-picker__confirm').tap()
+  await expect(popup).toBeHidden()
+
+  await list.locator('[data-test="date"]').tap()
+  await expect(popup).toBeVisible()
+  const columns = popup.locator('.van-picker-column')
+  for (const [i, value] of day.split('-').entries()) {
+    await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) }).tap()
+  }
+  await popup.locator('.van-picker__confirm').tap()
+  await expect(list.locator('[data-test="date-value"]')).toHaveText(day)
+  const picked = await lastCall(page, 'repairman/getReturnBatteryUserList', (b) => b.selectDate === day)
+  const rows = rowsOf(picked)
+  // The demo has returns on every day the picker offers.
+  expect(rows.length).toBeGreaterThan(0)
+  await expect(list.locator('[data-test="row"]')).toHaveCount(rows.length)
+  await expect(list.locator('[data-test="battery"]').first()).toHaveText(rows[0].batterySn)
+
+  await list.locator('[data-test="battery"]').first().tap()
+  await expectRoute(page, BATTERY)
+  await back(page, RETURNS)
+  await list.locator('[data-test="row"] .row-name').first().tap()
+  await expectRoute(page, RIDER)
 }
 
 async function signInAsAgent(page: Page): Promise<void> {
@@ -75,40 +118,26 @@ test.describe('statistics drill-downs', () => {
     expect(Math.round(box!.height)).toBe(Math.round((360 * 360) / 750))
     await back(page, USERS)
 
-    // Today's returns; an earlier day from the picker.
+    // Today's returns; a day three days back from the picker leads on to a rider and a battery.
     await currentPage(page).locator('[data-tile="returns"]').tap()
-    await expectRoute(page, RETURNS)
-    const today = await lastCall(page, 'repairman/getReturnBatteryUserList')
-    expect(today.body).toMatchObject({ page: '1', limit: '10', sifting: '', cityId: '0' })
-    const list = currentPage(page)
-    await list.locator('[data-test="date"]').tap()
-    const popup = list.locator('[data-test="date-popup"]')
-    await expect(popup).toBeVisible()
-    await popup.locator('.van-picker__confirm').tap()
-    await expect(popup).toBeHidden()
+    await returnsRoad(page, await browserDay(page), await browserDay(page, -3))
+    expect(consoleErrors).toEqual([])
+  })
 
-    const day = new Date(Date.now() - 3 * 86400000)
-    const wanted = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`
-    // Pick a day three days back: its own riders replace today's.
-    await list.locator('[data-test="date"]').tap()
-    await expect(popup).toBeVisible()
-    const [y, m, d] = wanted.split('-')
-    const columns = popup.locator('.van-picker-column')
-    for (const [i, value] of [y, m, d].entries()) {
-      await columns.nth(i).locator('.van-picker-column__item', { hasText: new RegExp(`^${value}$`) }).tap()
-    }
-    await popup.locator('.van-picker__confirm').tap()
-    await expect(list.locator('[data-test="date-value"]')).toHaveText(wanted)
-    const picked = await lastCall(page, 'repairman/getReturnBatteryUserList', (b) => b.selectDate === wanted)
-    const rows = (picked.answer!.data as { userList: Array<{ id: string; batterySn: string; realName: string }> }).userList
-    await expect(list.locator('[data-test="row"]')).toHaveCount(rows.length)
-    test.skip(rows.length === 0, 'no returns on that day')
-
-    await list.locator('[data-test="battery"]').first().tap()
-    await expectRoute(page, BATTERY)
-    await back(page, RETURNS)
-    await list.locator('[data-test="row"] .row-name').first().tap()
-    await expectRoute(page, RIDER)
+  // 00:30 in China is 16:30 UTC of the day before: the page's today and the demo's must be one day.
+  test('battery-return riders just after midnight in China: today and yesterday, across the year’s end', async ({ page }) => {
+    const consoleErrors = watchConsole(page)
+    const at = Date.parse('2026-12-31T16:30:00Z')
+    await page.clock.install({ time: at })
+    await demoControl(page, 'clock', { now: at })
+    await signInAsAgent(page)
+    expect(await browserDay(page)).toBe('2027-01-01')
+    await currentPage(page).locator('[data-card="user"] .more').tap()
+    await expectRoute(page, USERS)
+    // The tile passes the city the page has taken from its query by the time it asks.
+    await lastCall(page, INFO, (b) => b.dataType === '1')
+    await currentPage(page).locator('[data-tile="returns"]').tap()
+    await returnsRoad(page, '2027-01-01', '2026-12-31')
     expect(consoleErrors).toEqual([])
   })
 

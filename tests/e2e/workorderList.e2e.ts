@@ -1,7 +1,7 @@
 // The maintainer's work-order list in the built app against the demo back end: from the
 // maintenance home's tile through the tabs, the search and the filter to an order and the map.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, browserDay, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
 
 const HOME = 'pages/admin/equipment/index'
 const LIST = 'pages/admin/equipment/workorder'
@@ -78,8 +78,8 @@ test('the maintainer finds work orders by tab, search and filter, and opens one'
   await calendar.locator('.van-calendar__day', { hasText: /^1$/ }).first().tap()
   await calendar.locator('.van-calendar__day', { hasText: /^3$/ }).first().tap()
   await calendar.locator('.van-calendar__confirm').tap()
-  const now = new Date()
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`
+  // The calendar shows the browser's month.
+  const month = (await browserDay(page)).slice(0, 7)
   await expect(created.locator('[data-test="range-face"]')).toHaveText(new RegExp(`${month}-01\\s*——\\s*${month}-03`))
   await panel.locator('[data-test="filter-confirm"]').tap()
   await expect(panel).toBeHidden()
