@@ -49,8 +49,8 @@ test.describe('rider page', () => {
     await expect(dialog.locator('.modal-search-title')).toHaveText('余额扣除')
     await dialog.getByPlaceholder('请输入扣除余额').fill('100')
     await dialog.locator('.modal-confirm').tap()
-    await expect(page.getByText('扣除金额不能大于储值余额（58.50元）')).toBeVisible()
-    // Refused: the dialog stays with what was typed and the balance is untouched.
+    await expect(page.getByText('扣除余额不能超过储值余额（58.50元）')).toBeVisible()
+    // Refused before sending: the dialog stays with what was typed and the balance is untouched.
     await expect(dialog.getByPlaceholder('请输入扣除余额')).toHaveValue('100')
     await expect(rider.getByText('储值余额：58.50')).toBeVisible()
 
@@ -61,7 +61,6 @@ test.describe('rider page', () => {
     await expect(rider.getByText('储值余额：50.00')).toBeVisible()
     const deductions = await calls(page, 'repairman/deductUserWalletCost')
     expect(deductions.map((e) => e.body && { amount: e.body.amount, userId: e.body.userId })).toEqual([
-      { amount: '100', userId: 'U1001' },
       { amount: '8.5', userId: 'U1001' },
     ])
 
