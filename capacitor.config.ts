@@ -7,7 +7,8 @@ const config: CapacitorConfig = {
   // CAP_WEB_DIR names another folder (the test run syncs its own phone build, leaving dist/ alone).
   webDir: process.env.CAP_WEB_DIR || 'dist',
   plugins: {
-    SplashScreen: { launchAutoHide: false, showSpinner: true },
+    // The app closes the splash itself once its first page is up; the logo stays undistorted on any screen.
+    SplashScreen: { launchAutoHide: false, showSpinner: true, backgroundColor: '#ffffff', androidScaleType: 'CENTER_CROP' },
   },
 }
 

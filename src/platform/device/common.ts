@@ -11,6 +11,7 @@ export const PERMISSION_LABELS: Readonly<Record<PermissionKind, string>> = {
   location: '定位权限',
   camera: '相机权限',
   album: '相册权限',
+  notifications: '通知权限',
 }
 
 /** "ios" for iPhone, iPad and iPod browsers, "android" for every other. */

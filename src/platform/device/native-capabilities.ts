@@ -1,15 +1,16 @@
 /**
- * The phone functions through Capacitor plugins, each imported when first used. Where no
- * installed plugin reaches a function (WeChat sign-in and payment, Apple sign-in, the
- * installer, saving into the photo album), the call says so instead of pretending.
+ * The phone functions through Capacitor plugins, each imported when first used. WeChat
+ * sign-in and payment, WeChat Pay and Alipay need the vendors' own SDKs and the
+ * deployment's keys, which the app does not carry: those calls say so instead of pretending.
  */
+import { settings } from '@/config'
 import type { PermissionKind } from './types'
 import { DeviceUnsupportedError } from './types'
-import type { BleAdvert, ChooseImageOptions, DeviceCapabilities, GeoPosition, PickedImage, ScanResult } from './capabilities'
+import type { AppUpdater, BleAdvert, ChooseImageOptions, DeviceCapabilities, GeoPosition, PickedImage, ScanResult } from './capabilities'
 import { DeviceCancelled } from './capabilities'
 import type { PermissionStateName } from './common'
 import { gcj02ToWgs84, pickedFromAddress, previewInPage, telUrl, wgs84ToGcj02 } from './common'
-import { webUpdater } from './updater'
+import { isTrustedUpdateAddress, webUpdater } from './updater'
 
 /** The platform the phone really runs (a forced platform only changes what the server is told). */
 async function realPlatform(): Promise<string> {
@@ -22,6 +23,10 @@ function messageOf(e: unknown): string {
 }
 function codeOf(e: unknown): string {
   return typeof e === 'object' && e && 'code' in e ? String((e as { code: unknown }).code) : ''
+}
+function dataOf(e: unknown): Record<string, unknown> {
+  const data = typeof e === 'object' && e && 'data' in e ? (e as { data: unknown }).data : undefined
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {}
 }
 
 /** The scanner plugin's failure codes: 6 the user closed the scanner, 7 no camera access. */
@@ -151,6 +156,109 @@ function createBluetooth(): DeviceCapabilities['bluetooth'] {
   }
 }
 
+/** The album the app's pictures go into on Android, where the plugin saves only into an album of the app's own. */
+export const ALBUM_NAME = '朔禾换电'
+
+/**
+ * What the album plugin can read: a remote address as it is (the plugin downloads it); a
+ * picture only this web view can reach (a taken photo, an object URL) as a data URL.
+ */
+async function albumSource(url: string): Promise<string> {
+  if (url.startsWith('data:')) return url
+  const address = new URL(url, window.location.href)
+  if (/^https?:$/.test(address.protocol) && address.origin !== window.location.origin) return address.href
+  const picture = await (await fetch(address.href)).blob()
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject(reader.error ?? new Error('读取图片失败'))
+    reader.readAsDataURL(picture)
+  })
+}
+
+async function saveImageToAlbum(url: string): Promise<void> {
+  const { Media } = await import('@capacitor-community/media')
+  try {
+    let albumIdentifier: string | undefined
+    // iOS adds to the camera roll with the add-only permission; Android saves into the app's own album.
+    if ((await realPlatform()) === 'android') {
+      const find = async () => {
+        const [{ path }, { albums }] = await Promise.all([Media.getAlbumsPath(), Media.getAlbums()])
+        return albums.find((a) => a.name === ALBUM_NAME && a.identifier.startsWith(path))?.identifier
+      }
+      albumIdentifier = await find()
+      if (!albumIdentifier) {
+        await Media.createAlbum({ name: ALBUM_NAME })
+        albumIdentifier = await find()
+      }
+      if (!albumIdentifier) throw new Error('no album')
+    }
+    await Media.savePhoto({ path: await albumSource(url), albumIdentifier })
+  } catch (e) {
+    throw new Error(codeOf(e) === 'accessDenied' ? '相册权限未开启' : '保存失败', { cause: e })
+  }
+}
+
+/** Apple reports a sign-in the user closed as its authorisation error 1001. */
+async function appleSignIn(): Promise<{ userId: string }> {
+  const { SignInWithApple } = await import('@capacitor-community/apple-sign-in')
+  let user: string | null
+  try {
+    // A client id and return address serve Apple's web sign-in only; on the phone the app signs in as itself.
+    ({ response: { user } } = await SignInWithApple.authorize({ clientId: '', redirectURI: '' }))
+  } catch (e) {
+    if (/1001|cancel/i.test(messageOf(e))) throw new DeviceCancelled()
+    throw new Error('Apple登录失败', { cause: e })
+  }
+  if (!user) throw new Error('Apple登录失败')
+  return { userId: user }
+}
+
+/** Where the update package is downloaded to: the app's cache, which the installer may read through the file opener. */
+const UPDATE_PACKAGE = 'shuohe-update.apk'
+
+/**
+ * The phone's updater: the package is downloaded into the cache by the file transfer plugin
+ * and handed to Android's installer by the file opener; iOS updates through the store only.
+ */
+function createUpdater(): AppUpdater {
+  return {
+    async download(url, onProgress) {
+      if (!isTrustedUpdateAddress(url)) throw new Error('更新地址无效')
+      const [{ FileTransfer }, { Filesystem, Directory }] = await Promise.all([import('@capacitor/file-transfer'), import('@capacitor/filesystem')])
+      await Filesystem.deleteFile({ path: UPDATE_PACKAGE, directory: Directory.Cache }).catch(() => undefined)
+      const { uri } = await Filesystem.getUri({ path: UPDATE_PACKAGE, directory: Directory.Cache })
+      const listener = await FileTransfer.addListener('progress', (p) => {
+        if (p.type === 'download' && p.lengthComputable && p.contentLength > 0) onProgress(Math.min(100, Math.floor((p.bytes * 100) / p.contentLength)))
+      })
+      try {
+        const { path } = await FileTransfer.downloadFile({
+          url, path: uri, progress: true, connectTimeout: settings.timeoutMs, readTimeout: settings.timeoutMs,
+        })
+        return { statusCode: 200, tempFilePath: path ?? uri }
+      } catch (e) {
+        const status = dataOf(e).httpStatus
+        // An HTTP error answers with its status, as a download in the browser does; anything else is a failed download.
+        if (codeOf(e) === 'OS-PLUG-FLTR-0010' && typeof status === 'number') return { statusCode: status, tempFilePath: '' }
+        throw new Error('下载更新包失败', { cause: e })
+      } finally {
+        await listener.remove()
+      }
+    },
+    async install(path) {
+      if ((await realPlatform()) !== 'android') throw new DeviceUnsupportedError('安装更新包')
+      const { FileOpener } = await import('@capacitor-community/file-opener')
+      try {
+        await FileOpener.open({ filePath: path, contentType: 'application/vnd.android.package-archive', openWithDefault: true })
+      } catch (e) {
+        throw new Error('安装更新包失败', { cause: e })
+      }
+    },
+    openStore: (url) => openUrl(url, '打开应用商店'),
+    restart: webUpdater.restart,
+  }
+}
+
 export function createNativeCapabilities(): DeviceCapabilities {
   const unsupported = (what: string) => () => Promise.reject(new DeviceUnsupportedError(what))
   return {
@@ -162,7 +270,7 @@ export function createNativeCapabilities(): DeviceCapabilities {
     media: {
       chooseImage,
       previewImage: ({ urls, current }) => previewInPage(urls, current),
-      saveImageToAlbum: unsupported('保存图片到相册'),
+      saveImageToAlbum,
     },
     locator: { getLocation },
     mapApp: {
@@ -195,9 +303,9 @@ export function createNativeCapabilities(): DeviceCapabilities {
         }
       },
     },
-    apple: { isAvailable: async () => false, signIn: unsupported('Apple登录') },
+    apple: { isAvailable: async () => (await realPlatform()) === 'ios', signIn: appleSignIn },
     payment: { pay: unsupported('支付') },
-    updater: { ...webUpdater, openStore: (url) => openUrl(url, '打开应用商店') },
+    updater: createUpdater(),
   }
 }
 
@@ -225,6 +333,10 @@ export const pluginPermissionSources: Readonly<Record<PermissionKind, () => Prom
       if (/permission/i.test(messageOf(e))) return 'prompt'
       throw e
     }
+  },
+  async notifications() {
+    const { PushNotifications } = await import('@capacitor/push-notifications')
+    return stateOf((await PushNotifications.requestPermissions()).receive)
   },
 }
 

@@ -38,6 +38,35 @@ const h = vi.hoisted(() => {
     write: vi.fn(async (_o: { string: string }) => {}),
     share: vi.fn(async (_o: Record<string, string>) => ({})),
     scanCallback: undefined as ScanCallback | undefined,
+    geoPermissions: vi.fn(async (_o: { permissions: string[] }) => ({ location: 'granted', coarseLocation: 'granted' })),
+    appleAuthorize: vi.fn(async (_o: { clientId: string; redirectURI: string }): Promise<{ response: { user: string | null } }> => ({ response: { user: 'apple-user-1' } })),
+    media: {
+      albums: [] as Array<{ name: string; identifier: string }>,
+      getAlbumsPath: vi.fn(async () => ({ path: '/storage/emulated/0/Android/media/com.shuohe.staff' })),
+      getAlbums: vi.fn(async () => ({ albums: plugins.media.albums })),
+      createAlbum: vi.fn(async (o: { name: string }) => { plugins.media.albums.push({ name: o.name, identifier: `/storage/emulated/0/Android/media/com.shuohe.staff/${o.name}` }) }),
+      savePhoto: vi.fn(async (_o: { path: string; albumIdentifier?: string }) => ({ filePath: 'saved' })),
+    },
+    transfer: {
+      progress: [] as Array<(p: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void>,
+      downloadFile: vi.fn(async (o: { url: string; path: string }): Promise<{ path?: string }> => {
+        for (const l of plugins.transfer.progress) {
+          l({ type: 'download', url: o.url, bytes: 0, contentLength: 0, lengthComputable: false })
+          l({ type: 'download', url: o.url, bytes: 512, contentLength: 2048, lengthComputable: true })
+          l({ type: 'download', url: o.url, bytes: 2048, contentLength: 2048, lengthComputable: true })
+        }
+        return { path: o.path }
+      }),
+      addListener: vi.fn(async (_e: string, l: (p: { type: string; url: string; bytes: number; contentLength: number; lengthComputable: boolean }) => void) => {
+        plugins.transfer.progress.push(l)
+        return { remove: async () => { plugins.transfer.progress.splice(plugins.transfer.progress.indexOf(l), 1) } }
+      }),
+    },
+    fs: {
+      getUri: vi.fn(async (o: { path: string; directory: string }) => ({ uri: `file:///data/user/0/com.shuohe.staff/cache/${o.path}` })),
+      deleteFile: vi.fn(async (_o: { path: string; directory: string }) => {}),
+    },
+    openFile: vi.fn(async (_o: { filePath: string; contentType?: string; openWithDefault?: boolean }) => {}),
     ble: {
       initialize: vi.fn(async (_o?: unknown) => {}),
       isEnabled: vi.fn(async () => true),
@@ -59,7 +88,12 @@ vi.mock('@capacitor/camera', () => ({
   CameraResultType: { Uri: 'uri' },
   CameraSource: { Prompt: 'PROMPT', Camera: 'CAMERA', Photos: 'PHOTOS' },
 }))
-vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: h.plugins.position } }))
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: h.plugins.position, requestPermissions: h.plugins.geoPermissions } }))
+vi.mock('@capacitor-community/apple-sign-in', () => ({ SignInWithApple: { authorize: h.plugins.appleAuthorize } }))
+vi.mock('@capacitor-community/media', () => ({ Media: h.plugins.media }))
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: h.plugins.transfer }))
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: h.plugins.fs, Directory: { Cache: 'CACHE' } }))
+vi.mock('@capacitor-community/file-opener', () => ({ FileOpener: { open: h.plugins.openFile } }))
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: { openUrl: h.plugins.openUrl, canOpenUrl: h.plugins.canOpenUrl } }))
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: h.plugins.write } }))
 vi.mock('@capacitor/share', () => ({ Share: { share: h.plugins.share } }))
@@ -138,6 +172,16 @@ describe('native device', () => {
       expect(h.plugins.ble.openAppSettings).toHaveBeenCalledOnce()
     })
 
+    it('ask location through the location plugin and notices through the push plugin', async () => {
+      const phone = createNativeDevice()
+      expect((await phone.permissions.request('location')).granted).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
+      expect(h.plugins.geoPermissions).toHaveBeenCalledWith({ permissions: ['location'] })
+      h.push.receive = 'denied'
+      const asked = vi.spyOn(h.push, 'requestPermissions')
+      expect((await phone.permissions.request('notifications')).deniedAlways).toEqual(['android.permission.POST_NOTIFICATIONS'])
+      expect(asked).toHaveBeenCalledOnce()
+    })
+
     it.each([
       ['granted', 'granted'],
       ['prompt-with-rationale', 'deniedPresent'],
@@ -152,7 +196,10 @@ describe('native device', () => {
 })
 
 describe('native phone functions', () => {
-  beforeEach(() => { h.plugins.platform = 'android' })
+  beforeEach(() => {
+    h.plugins.platform = 'android'
+    vi.clearAllMocks()
+  })
 
   describe('scanner', () => {
     it('reads any code type and gives the text', async () => {
@@ -269,11 +316,105 @@ describe('native phone functions', () => {
 
   it.each([
     ['WeChat sign-in', () => createNativeDevice().wechat.authorize()],
-    ['Apple sign-in', () => createNativeDevice().apple.signIn()],
     ['payment', () => createNativeDevice().payment.pay('wxpay', '{}')],
-    ['saving into the album', () => createNativeDevice().media.saveImageToAlbum('https://x/a.png')],
-    ['installing an update', () => createNativeDevice().updater.install('blob:pkg')],
-  ])('%s, which no installed plugin offers, says so', async (_what, call) => {
+  ])('%s, which needs the vendor\'s own SDK, says so', async (_what, call) => {
     await expect(call()).rejects.toBeInstanceOf(DeviceUnsupportedError)
+  })
+
+  describe('Apple sign-in', () => {
+    it.each([['ios', true], ['android', false]])('is offered on %s: %s', async (platform, available) => {
+      h.plugins.platform = platform
+      expect(await createNativeDevice().apple.isAvailable()).toBe(available)
+    })
+
+    it('gives the Apple user id', async () => {
+      expect(await createNativeDevice().apple.signIn()).toEqual({ userId: 'apple-user-1' })
+    })
+
+    it.each([
+      ['closed by the user', new Error('The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1001.)'), DeviceCancelled, 'cancel'],
+      ['failing', new Error('The operation couldn’t be completed. (com.apple.AuthenticationServices.AuthorizationError error 1000.)'), Error, 'Apple登录失败'],
+    ])('%s rejects as such', async (_what, failure, kind, message) => {
+      h.plugins.appleAuthorize.mockRejectedValueOnce(failure)
+      const e = await createNativeDevice().apple.signIn().catch((x: unknown) => x)
+      expect(e).toBeInstanceOf(kind)
+      expect((e as Error).message).toBe(message)
+    })
+
+    it('refuses an answer without a user id', async () => {
+      h.plugins.appleAuthorize.mockResolvedValueOnce({ response: { user: null } })
+      await expect(createNativeDevice().apple.signIn()).rejects.toThrow('Apple登录失败')
+    })
+  })
+
+  describe('saving a picture to the album', () => {
+    beforeEach(() => { h.plugins.media.albums = [{ name: '朔禾换电', identifier: '/storage/emulated/0/Pictures/朔禾换电' }] })
+
+    it('on Android goes into the app\'s own album, made on the first save', async () => {
+      const media = createNativeDevice().media
+      await media.saveImageToAlbum('https://img.example/a.png')
+      expect(h.plugins.media.createAlbum).toHaveBeenCalledExactlyOnceWith({ name: '朔禾换电' })
+      const album = '/storage/emulated/0/Android/media/com.shuohe.staff/朔禾换电'
+      expect(h.plugins.media.savePhoto).toHaveBeenLastCalledWith({ path: 'https://img.example/a.png', albumIdentifier: album })
+      await media.saveImageToAlbum('https://img.example/b.png')
+      expect(h.plugins.media.createAlbum).toHaveBeenCalledOnce()
+      expect(h.plugins.media.savePhoto).toHaveBeenLastCalledWith({ path: 'https://img.example/b.png', albumIdentifier: album })
+    })
+
+    it('on iOS goes into the camera roll, and a picture only the app can reach goes as its data', async () => {
+      h.plugins.platform = 'ios'
+      // A photo just taken is served to the web view from the app's own origin.
+      const photo = `${window.location.origin}/_capacitor_file_/tmp/photo.png`
+      const fetched = vi.fn(async (_url: string) => new Response(new Blob([new Uint8Array([1, 2, 3])], { type: 'image/png' })))
+      vi.stubGlobal('fetch', fetched)
+      try {
+        await createNativeDevice().media.saveImageToAlbum(photo)
+      } finally {
+        vi.unstubAllGlobals()
+      }
+      expect(fetched).toHaveBeenCalledWith(photo)
+      expect(h.plugins.media.savePhoto).toHaveBeenLastCalledWith({ path: 'data:image/png;base64,AQID', albumIdentifier: undefined })
+      expect(h.plugins.media.getAlbums).not.toHaveBeenCalled()
+    })
+
+    it.each([
+      [{ code: 'accessDenied', message: 'Unable to access media' }, '相册权限未开启'],
+      [{ code: 'downloadError', message: 'Unable to download' }, '保存失败'],
+    ])('a refusal %j reads "%s"', async (failure, message) => {
+      h.plugins.media.savePhoto.mockRejectedValueOnce(failure)
+      await expect(createNativeDevice().media.saveImageToAlbum('https://img.example/a.png')).rejects.toThrow(message)
+    })
+  })
+
+  describe('updater', () => {
+    const PACKAGE = 'https://update.shuohe.example/shuohe-2.1.0.apk'
+    const SAVED = 'file:///data/user/0/com.shuohe.staff/cache/shuohe-update.apk'
+
+    it('downloads the package into the cache with progress, and hands it to Android\'s installer', async () => {
+      const updater = createNativeDevice().updater
+      const progress: number[] = []
+      expect(await updater.download(PACKAGE, (p) => progress.push(p))).toEqual({ statusCode: 200, tempFilePath: SAVED })
+      expect(h.plugins.transfer.downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: PACKAGE, path: SAVED, progress: true }))
+      expect(progress).toEqual([25, 100])
+      expect(h.plugins.transfer.progress).toHaveLength(0)
+      await updater.install(SAVED)
+      expect(h.plugins.openFile).toHaveBeenCalledWith({ filePath: SAVED, contentType: 'application/vnd.android.package-archive', openWithDefault: true })
+    })
+
+    it('answers an HTTP error with its status', async () => {
+      h.plugins.transfer.downloadFile.mockRejectedValueOnce({ code: 'OS-PLUG-FLTR-0010', message: 'HTTP error', data: { httpStatus: 404 } })
+      expect(await createNativeDevice().updater.download(PACKAGE, () => {})).toEqual({ statusCode: 404, tempFilePath: '' })
+    })
+
+    it('downloads nothing from an address outside the update hosts', async () => {
+      await expect(createNativeDevice().updater.download('https://evil.example/x.apk', () => {})).rejects.toThrow('更新地址无效')
+      expect(h.plugins.transfer.downloadFile).not.toHaveBeenCalled()
+    })
+
+    it('installs nothing on iOS, which updates through the store', async () => {
+      h.plugins.platform = 'ios'
+      await expect(createNativeDevice().updater.install(SAVED)).rejects.toBeInstanceOf(DeviceUnsupportedError)
+      expect(h.plugins.openFile).not.toHaveBeenCalled()
+    })
   })
 })

@@ -19,8 +19,9 @@ export type NativePermissionSource = () => Promise<PermissionStateName>
 const permissionSources = new Map<PermissionKind, NativePermissionSource>()
 
 /**
- * Capacitor's core has no generic runtime-permission call: a capability module that brings a
- * plugin with a permission request (Bluetooth, location, camera) registers it here.
+ * Capacitor's core has no generic runtime-permission call: each kind is asked through the plugin
+ * that uses it (camera and album: the camera plugin; location; Bluetooth; notices: the push
+ * plugin), and a capability module that brings another such plugin registers it here.
  */
 export function registerNativePermission(kind: PermissionKind, source: NativePermissionSource): void {
   permissionSources.set(kind, source)
@@ -157,6 +158,7 @@ export function createNativeDevice(options: { platform?: PlatformName } = {}): D
         return answerFor(kind, await source())
       },
       async openAppSettings() {
+        // The Bluetooth plugin is the one the app carries that opens this app's page in the system settings, on both systems.
         const { BleClient } = await import('@capacitor-community/bluetooth-le')
         await BleClient.openAppSettings()
       },

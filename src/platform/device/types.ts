@@ -26,8 +26,8 @@ export interface PushService {
   playSound(url: string): Promise<void>
 }
 
-/** The runtime permissions pages ask for. */
-export type PermissionKind = 'bluetooth' | 'location' | 'camera' | 'album'
+/** The runtime permissions the app asks for. */
+export type PermissionKind = 'bluetooth' | 'location' | 'camera' | 'album' | 'notifications'
 
 /** The platform permission names behind each kind, as a permission answer lists them. */
 export const PERMISSION_NAMES: Readonly<Record<PermissionKind, readonly string[]>> = {
@@ -35,6 +35,7 @@ export const PERMISSION_NAMES: Readonly<Record<PermissionKind, readonly string[]
   location: ['android.permission.ACCESS_FINE_LOCATION'],
   camera: ['android.permission.CAMERA'],
   album: ['android.permission.READ_EXTERNAL_STORAGE'],
+  notifications: ['android.permission.POST_NOTIFICATIONS'],
 }
 
 /**

@@ -144,6 +144,18 @@ describe('web device', () => {
       expect(await createWebDevice().permissions.request('camera')).toEqual({ ...none, granted: names('camera') })
       expect(stop).toHaveBeenCalledOnce()
     })
+
+    it.each([
+      ['granted', 'granted'],
+      ['denied', 'deniedAlways'],
+      ['default', 'deniedPresent'],
+    ] as const)('an undecided notice permission asks the browser, whose answer %s is listed under %s', async (answer, list) => {
+      permissionsReport({ notifications: 'prompt' })
+      const requestPermission = vi.fn(async () => answer)
+      vi.stubGlobal('Notification', { requestPermission })
+      expect(await createWebDevice().permissions.request('notifications')).toEqual({ ...none, [list]: names('notifications') })
+      expect(requestPermission).toHaveBeenCalledOnce()
+    })
   })
 })
 

@@ -18,6 +18,7 @@ const PERMISSION_QUERY_NAMES: Readonly<Partial<Record<PermissionKind, string>>> 
   bluetooth: 'bluetooth',
   location: 'geolocation',
   camera: 'camera',
+  notifications: 'notifications',
 }
 
 /** The state the Permissions API reports, or undefined when this browser cannot tell for the kind. */
@@ -58,6 +59,13 @@ function askerFor(kind: PermissionKind): (() => Promise<PermissionStateName>) | 
         if (name === 'NotFoundError') throw new DeviceUnsupportedError('相机', { cause: e })
         throw e
       }
+    }
+  }
+  if (kind === 'notifications' && typeof Notification !== 'undefined' && typeof Notification.requestPermission === 'function') {
+    // "default": the user closed the prompt without deciding, so the browser may ask again.
+    return async () => {
+      const answer = await Notification.requestPermission()
+      return answer === 'default' ? 'prompt' : answer
     }
   }
   return undefined

@@ -1,0 +1,5 @@
+package com.shuohe.staff;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
