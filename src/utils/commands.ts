@@ -29,6 +29,7 @@ export const COMMAND_ENDPOINTS: ReadonlySet<string> = new Set([
   // batteries and cabinets
   'repairman/cabinetControl',
   'repairman/batteryControl',
+  'repairman/batteryRecovery',
   'repairman/batteryBindToCabinet',
   'repairman/managerBindBattery',
   'promter/batteryBind',
