@@ -340,6 +340,6 @@ describe('upload and stand-in pages', () => {
     expect((await demo.handle({ method: 'GET', path: '/demo-web/agreement.html?no=7' })).status).toBe(404)
     const pic = await demo.handle({ method: 'GET', path: '/shuohe-app/images/navMap.png' })
     expect(pic).toMatchObject({ status: 200, headers: { 'content-type': 'image/svg+xml' } })
-    expect(String(pic.body)).toContain('navMap.png')
+    expect(String(pic.body)).not.toContain('navMap')
   })
 })

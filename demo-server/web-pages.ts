@@ -1,4 +1,5 @@
 /** Stand-ins for the web pages and pictures that a real deployment serves from elsewhere. */
+import { artwork } from './artwork.js'
 
 const AGREEMENTS: Record<string, { title: string; paragraphs: string[] }> = {
   '8': {
@@ -39,9 +40,7 @@ ${body}
 </body></html>`
 }
 
-/** A neutral placeholder picture labelled with its file name. */
+/** The picture the image folder serves for `name`: artwork drawn for its place. */
 export function standInPicture(name: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
-<rect width="200" height="200" fill="#e6f6fd"/><circle cx="100" cy="84" r="36" fill="#02B6FD" opacity="0.5"/>
-<text x="100" y="160" font-size="13" text-anchor="middle" fill="#555" font-family="sans-serif">${escapeHtml(name)}</text></svg>`
+  return artwork(name)
 }
