@@ -4,7 +4,8 @@
  *   1 type check   vue-tsc --noEmit
  *   2 lint         eslint .
  *   3 unit tests   vitest run
- *   4 build        VITE_DEVICES=simulated vite build   (stops here if it fails: the browser tests need it)
+ *   4 build        VITE_DEVICES=simulated VITE_TIMEOUT_MS=4000 vite build
+ *                  (stops here if it fails: the browser tests need it)
  *   5 size check   scripts/size-check.mjs
  *   6 phone build  scripts/phone-build.mjs: the build a deployment makes (VITE_DEVICES unset),
  *                  free of the device simulator, then `npx cap sync` into android/ and ios/
@@ -101,8 +102,10 @@ function browserTests() {
 check('Type check (vue-tsc --noEmit)', bin('vue-tsc'), ['--noEmit'])
 check('Lint (eslint .)', bin('eslint'), ['.'])
 unitTests()
-// The browser tests drive the device simulator, which only a build that asks for it carries.
-if (check('Build for the browser tests (VITE_DEVICES=simulated vite build)', bin('vite'), ['build'], { VITE_DEVICES: 'simulated' })) {
+// The browser tests drive the device simulator, which only a build that asks for it carries,
+// and answers held past the time-out, which a short one keeps to seconds (tests/e2e/network.ts).
+const E2E_BUILD = { VITE_DEVICES: 'simulated', VITE_TIMEOUT_MS: '4000' }
+if (check('Build for the browser tests (VITE_DEVICES=simulated VITE_TIMEOUT_MS=4000 vite build)', bin('vite'), ['build'], E2E_BUILD)) {
   check('Size check of the first route', process.execPath, [join(root, 'scripts', 'size-check.mjs'), join(root, 'dist')])
   check('Phone build without the simulator, and npx cap sync', process.execPath, [join(root, 'scripts', 'phone-build.mjs')])
   browserTests()
