@@ -1,6 +1,7 @@
 // The update and advertisement boxes through the real catalogue and request layer, against the in-process demo back end.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { h as render } from 'vue'
 import { useDemoBackend } from '../../demo-server/in-process'
 import { DEMO_LATEST_VERSION } from '../../demo-server/endpoints/app-update'
 import { simulator } from '@/platform/device'
@@ -14,7 +15,7 @@ const h = vi.hoisted(() => ({
   navigateTo: vi.fn<(o: { url: string }) => Promise<void>>(),
   ui: { showToast: vi.fn(), hideLoading: vi.fn(), closeSplash: vi.fn(), showLoading: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) },
 }))
-vi.mock('@/platform/nav', async () => ({ navigateTo: h.navigateTo, buildUrl: (await import('@/platform/nav/url')).buildUrl }))
+vi.mock('@/platform/nav', async (importOriginal) => ({ ...(await importOriginal<object>()), navigateTo: h.navigateTo }))
 vi.mock('@/platform/ui', () => h.ui)
 
 const demo = useDemoBackend()
@@ -31,6 +32,8 @@ beforeEach(() => {
   setStorageItem('token2', demo.signIn('maintainer').token)
 })
 afterEach(() => setUpdater(undefined))
+// A box left mounted would keep its turn into the next test.
+enableAutoUnmount(afterEach)
 
 describe('my-update-box against the demo back end', () => {
   it.each([
@@ -100,5 +103,62 @@ describe('my-advertisement-box against the demo back end', () => {
     const w = mount(MyAdvertisementBox)
     await flushPromises()
     expect(w.find('.my-advertisement-box').exists()).toBe(false)
+  })
+})
+
+describe('the two boxes of a landing page take turns', () => {
+  /** The update box and the advertisement box as a landing page places them. */
+  const landing = () => mount({ render: () => [render(MyUpdateBox), render(MyAdvertisementBox)] })
+  const showing = (w: ReturnType<typeof landing>) => ({
+    update: w.find('.my-update-box').exists(),
+    advert: w.find('.my-advertisement-box').exists(),
+  })
+  const forced = (newFlag: string, upgradeFlag: string) => ({
+    body: { code: '200', msg: '', data: { newFlag, upgradeFlag, version: '9.9.9', descript: '', upgradeUrl: '' } },
+  })
+
+  it('the update offer comes first; the advertisements, loaded meanwhile, come once it is put off', async () => {
+    const w = landing()
+    await flushPromises()
+    expect(demo.log.all('user/getManagerAdvert')).toHaveLength(1)
+    expect(showing(w)).toEqual({ update: true, advert: false })
+    await w.get('.update-later').trigger('click')
+    expect(showing(w)).toEqual({ update: false, advert: true })
+    expect(w.findAll('.van-swipe-item img')).toHaveLength(2)
+  })
+
+  it('a forced update keeps the advertisements away for good', async () => {
+    demo.canned('checkVersion', forced('1', '1'))
+    const w = landing()
+    await flushPromises()
+    expect(w.findAll('.update-btn').map((b) => b.text())).toEqual(['立即升级'])
+    expect(showing(w)).toEqual({ update: true, advert: false })
+  })
+
+  it('while the check is on its way the advertisements wait; no update to offer lets them come', async () => {
+    demo.canned('checkVersion', { ...forced('0', '0'), delayMs: 200 })
+    const w = landing()
+    // The advertisements have long been answered; the check has not.
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    await flushPromises()
+    expect(showing(w)).toEqual({ update: false, advert: false })
+    await vi.waitFor(() => expect(showing(w)).toEqual({ update: false, advert: true }))
+  })
+
+  it('a check the request layer reported lets the advertisements come', async () => {
+    demo.canned('checkVersion', { body: { code: '500', msg: '服务繁忙', data: null } })
+    const w = landing()
+    await flushPromises()
+    expect(h.ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '服务繁忙' }))
+    expect(showing(w)).toEqual({ update: false, advert: true })
+  })
+
+  it('once the update was put off in this run, a landing page created later shows its advertisements at once', async () => {
+    appState.upgradeFlag = 'no'
+    const w = landing()
+    await flushPromises()
+    expect(demo.log.all('checkVersion')).toHaveLength(0)
+    expect(showing(w)).toEqual({ update: false, advert: true })
   })
 })

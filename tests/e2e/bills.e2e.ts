@@ -21,9 +21,10 @@ async function signInAs(page: Page, userName: string): Promise<void> {
   await form.getByRole('button', { name: '登录', exact: true }).tap()
   await expectRoute(page, HOME)
   // The landing boxes cover the home at first.
-  await currentPage(page).locator('.advert-close').tap()
   await currentPage(page).getByText('暂不升级').tap()
   await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
+  await currentPage(page).locator('.advert-close').tap()
+  await expect(currentPage(page).locator('.my-advertisement-box')).toHaveCount(0)
 }
 
 async function lastAnswer<T>(page: Page, path: string): Promise<T> {

@@ -27,7 +27,6 @@ test.describe('own coupons', () => {
     const errors = watchErrors(page)
     await page.goto('/')
     await signInOnPage(page, 'promoter')
-    await expect(currentPage(page).locator('.advert-close')).toBeVisible()
     await closeLandingBoxes(page, 'if-offered')
     await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
     await expectRoute(page, MY)

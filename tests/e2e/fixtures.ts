@@ -127,16 +127,23 @@ export async function signInOnPage(page: Page, userName: string): Promise<void> 
 }
 
 /**
- * Closes what covers a landing page at first: the advertisements, then the update offer is put
- * off, when `update` is 'offered' (it must show) or 'if-offered' ('none' leaves it alone).
+ * Closes what covers a landing page at first, one box at a time: the update offer is put off
+ * first, when `update` is 'offered' (it must show) or 'if-offered' ('none': no offer is made),
+ * then the advertisements, which come only after it.
  */
 export async function closeLandingBoxes(page: Page, update: 'offered' | 'if-offered' | 'none'): Promise<void> {
-  await currentPage(page).locator('.advert-close').tap()
-  await expect(currentPage(page).locator('.my-advertisement-box')).toHaveCount(0)
-  if (update === 'none') return
-  const later = currentPage(page).getByText('暂不升级')
-  if (update === 'offered' || await later.isVisible()) await later.tap()
-  await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
+  const home = currentPage(page)
+  const later = home.getByText('暂不升级')
+  if (update === 'if-offered') {
+    // Whichever comes first tells: the offer, or the advertisements when there is none.
+    await expect(home.locator('.my-update-box, .my-advertisement-box').first()).toBeVisible()
+  }
+  if (update === 'offered' || (update === 'if-offered' && await later.isVisible())) {
+    await later.tap()
+    await expect(home.locator('.my-update-box')).toHaveCount(0)
+  }
+  await home.locator('.advert-close').tap()
+  await expect(home.locator('.my-advertisement-box')).toHaveCount(0)
 }
 
 /**

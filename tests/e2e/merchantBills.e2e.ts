@@ -23,10 +23,10 @@ async function signInAsMerchant(page: Page): Promise<void> {
   await form.getByRole('button', { name: '登录', exact: true }).tap()
   await expectRoute(page, HOME)
   // The landing boxes cover the home at first.
-  await page.locator('.advert-close').tap()
-  await expect(page.locator('.my-advertisement-box')).toHaveCount(0)
   await page.getByText('暂不升级').tap()
   await expect(page.locator('.my-update-box')).toHaveCount(0)
+  await page.locator('.advert-close').tap()
+  await expect(page.locator('.my-advertisement-box')).toHaveCount(0)
 }
 
 const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)

@@ -19,10 +19,10 @@ async function signInAsMerchant(page: Page): Promise<void> {
   await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
   await form.getByRole('button', { name: '登录', exact: true }).tap()
   await expectRoute(page, HOME)
-  await page.locator('.advert-close').tap()
-  await expect(page.locator('.my-advertisement-box')).toHaveCount(0)
   await page.getByText('暂不升级').tap()
   await expect(page.locator('.my-update-box')).toHaveCount(0)
+  await page.locator('.advert-close').tap()
+  await expect(page.locator('.my-advertisement-box')).toHaveCount(0)
 }
 
 const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)

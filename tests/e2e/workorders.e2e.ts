@@ -29,9 +29,10 @@ async function signInAsMaintainer(page: Page): Promise<void> {
   await form.getByRole('button', { name: '登录', exact: true }).tap()
   await expectRoute(page, HOME)
   // The landing boxes cover the home at first.
-  await currentPage(page).locator('.advert-close').tap()
   await currentPage(page).getByText('暂不升级').tap()
   await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
+  await currentPage(page).locator('.advert-close').tap()
+  await expect(currentPage(page).locator('.my-advertisement-box')).toHaveCount(0)
 }
 
 /** Home → the tile "工单" → the list's order with that content. */
