@@ -13,6 +13,7 @@ import { unsigned } from '@/test-utils/demo'
 import { reachBottom } from '@/test-utils/pages'
 import { fakeUi as ui, toasts, toastTitles } from '@/test-utils/ui'
 import RiderList from './euserList.vue'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -392,14 +393,8 @@ describe('binding a battery by scan', () => {
     setStorageItem('localF', '1')
     await open()
     const lists = calls(LIST)
-    const deliver = globalThis.fetch
     // The server binds the battery, but its answer is lost on the way.
-    globalThis.fetch = async (input, init) => {
-      const res = await deliver(input, init)
-      if (!String(input instanceof Request ? input.url : input).endsWith(`/${BIND}`)) return res
-      globalThis.fetch = deliver
-      throw new TypeError('Failed to fetch')
-    }
+    loseNextAnswer(BIND)
     simulator.queueScan(FREE_BATTERY)
     await tapBind(FREE_RIDER, 'bind')
     await vi.waitFor(() => expect(calls(LIST)).toBe(lists + 1))

@@ -13,6 +13,7 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { setStorageItem } from '@/platform/storage'
 import type { OlderRiderDetail } from './euserListInfo/types'
 import Page from './euserListDetails.vue'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
@@ -266,14 +267,8 @@ describe('freeze and unfreeze', () => {
     const r = active()
     await open(r.id, flatOf(r))
     await tap(page().get('.freeze-btn'))
-    const deliver = globalThis.fetch
     // The server freezes the package, but its answer is lost on the way.
-    globalThis.fetch = async (input, init) => {
-      const res = await deliver(input, init)
-      if (!String(input instanceof Request ? input.url : input).endsWith(`/${FREEZE}`)) return res
-      globalThis.fetch = deliver
-      throw new TypeError('Failed to fetch')
-    }
+    loseNextAnswer(FREEZE)
     const loads = sent(DETAIL)
     await field('freeze').setValue('5')
     await tap(dialog('freeze').get('.modal-confirm'))

@@ -12,6 +12,7 @@ import { setStorageItem } from '@/platform/storage'
 import { picture } from './euserListInfo/pictures'
 import type { RiderDetail } from './euserListInfo/types'
 import Page from './euserListInfo.vue'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
@@ -418,22 +419,12 @@ describe('amounts read before sending', () => {
 describe('an account command whose answer never came', () => {
   const OUTCOME_UNKNOWN = { title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定' }
 
-  /** The next call to `path` is carried out by the server, but its answer never reaches the app. */
-  function loseAnswer(path: string): void {
-    const deliver = globalThis.fetch
-    globalThis.fetch = async (input, init) => {
-      const res = await deliver(input, init)
-      if (!String(input instanceof Request ? input.url : input).endsWith(`/${path}`)) return res
-      globalThis.fetch = deliver
-      throw new TypeError('Failed to fetch')
-    }
-  }
 
   it('余额扣除: deducted once, the rider reloaded, the dialog keeps "2"; the retry deducts once more', async () => {
     const r = active()
     await open(r.id)
     await openMenuEntry('wallet')
-    loseAnswer(WALLET)
+    loseNextAnswer(WALLET)
     const loads = sent(DETAIL)
     await confirmWith('wallet', '2')
     expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
@@ -455,7 +446,7 @@ describe('an account command whose answer never came', () => {
   it('a tap while the rider is reloading after it sends nothing', async () => {
     await open(active().id)
     await openMenuEntry('wallet')
-    loseAnswer(WALLET)
+    loseNextAnswer(WALLET)
     demo.canned(DETAIL, { delayMs: 60, times: 1 })
     await field('wallet').setValue('2')
     await tap(dialog('wallet').get('.modal-confirm'))
@@ -476,7 +467,7 @@ describe('an account command whose answer never came', () => {
   it.each(commands)('%s: one call, the dialog text shown, the rider reloaded, the text kept', async (key, path, typed) => {
     await open(active().id)
     await openAction(key)
-    loseAnswer(path)
+    loseNextAnswer(path)
     const loads = sent(DETAIL)
     await confirmWith(key, typed)
     expect(sent(path)).toBe(1)
@@ -490,7 +481,7 @@ describe('an account command whose answer never came', () => {
     const r = riders().find((x) => x.meal.frozen)!
     await open(r.id)
     await openAction('unfreeze')
-    loseAnswer('repairman/userMealFreezeOpe')
+    loseNextAnswer('repairman/userMealFreezeOpe')
     await tap(dialog('unfreeze').get('.modal-confirm'))
     expect(sent('repairman/userMealFreezeOpe')).toBe(1)
     expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
@@ -516,7 +507,7 @@ describe('an account command whose answer never came', () => {
   it('the phone change is no account command: a lost answer says so plainly and reloads nothing', async () => {
     await open(active().id)
     await openMenuEntry('phone')
-    loseAnswer('repairman/changeUserMobile')
+    loseNextAnswer('repairman/changeUserMobile')
     const loads = sent(DETAIL)
     await confirmWith('phone', '13977776666')
     expect(ui.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: '网络连接失败', showCancel: false, confirmText: '确定' })

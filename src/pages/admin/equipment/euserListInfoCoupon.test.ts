@@ -10,6 +10,7 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { setStorageItem } from '@/platform/storage'
 import { unsigned } from '@/test-utils/demo'
 import Page from './euserListInfoCoupon.vue'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
@@ -177,14 +178,8 @@ describe('handing a coupon out', () => {
     await open()
     const left = () => historyTables.coupons(demo.state).find((c) => c.couponId === 'CP501')!.ruleNum
     const before = left()
-    const deliver = globalThis.fetch
     // The server hands the coupon out, but its answer is lost on the way.
-    globalThis.fetch = async (input, init) => {
-      const res = await deliver(input, init)
-      if (!String(input instanceof Request ? input.url : input).endsWith(`/${HAND_OUT}`)) return res
-      globalThis.fetch = deliver
-      throw new TypeError('Failed to fetch')
-    }
+    loseNextAnswer(HAND_OUT)
     await handOut('换电满减券')
     await nextTurn()
     expect(demo.log.all(HAND_OUT)).toHaveLength(1)

@@ -12,6 +12,7 @@ import { buildUrl, navigateBack, navigateTo } from '@/platform/nav'
 import { mountWithPages } from '@/platform/nav/testing'
 import { getStorageItem, setStorageItem } from '@/platform/storage'
 import Page from './findBatteries.vue'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -176,14 +177,8 @@ describe('buzzer, share and navigation', () => {
     await openWith({ buzzerFlag: '1' })
     await tap('[data-tile="buzzer"]')
     const loads = sent(SEEK)
-    const deliver = globalThis.fetch
     // The battery sounds, but the server's answer is lost on the way.
-    globalThis.fetch = async (input, init) => {
-      const res = await deliver(input, init)
-      if (!String(input instanceof Request ? input.url : input).endsWith(`/${CONTROL}`)) return res
-      globalThis.fetch = deliver
-      throw new TypeError('Failed to fetch')
-    }
+    loseNextAnswer(CONTROL)
     await tap('.buzzer-btn')
     expect(sent(CONTROL)).toBe(1)
     expect(ui.showModal).toHaveBeenCalledWith({

@@ -10,6 +10,7 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { setStorageItem } from '@/platform/storage'
 import type { BatteryData, BatteryInfo } from './components/types'
 import Page from './indexDetails1.vue'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
@@ -494,22 +495,12 @@ describe('the charge and discharge switches', () => {
 describe('a command whose answer never came', () => {
   const OUTCOME_UNKNOWN = { title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定' }
 
-  /** The next call to `path` is carried out by the server, but its answer never reaches the app. */
-  function loseAnswer(path: string): void {
-    const deliver = globalThis.fetch
-    globalThis.fetch = async (input, init) => {
-      const res = await deliver(input, init)
-      if (!String(input instanceof Request ? input.url : input).endsWith(`/${path}`)) return res
-      globalThis.fetch = deliver
-      throw new TypeError('Failed to fetch')
-    }
-  }
 
   it('the switches: sent once, the battery reloaded with the switch as the server holds it, the popup open, no 成功', async () => {
     await open()
     await tap(op('开关'))
     await tap(page().get('.cfet-switch'))
-    loseAnswer(SWITCHES)
+    loseNextAnswer(SWITCHES)
     await tap(page().get('.switch-ok'))
     expect(sent(SWITCHES)).toBe(1)
     expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
@@ -537,7 +528,7 @@ describe('a command whose answer never came', () => {
     await tap(op('绑定'))
     await type(page().get('.rider-phone'), rider.mobile)
     await tap(page().get('.field-row .small-btn'))
-    loseAnswer(BIND)
+    loseNextAnswer(BIND)
     await tap(page().get('.hit .small-btn'))
     expect(sent(BIND)).toBe(1)
     expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
@@ -554,7 +545,7 @@ describe('a command whose answer never came', () => {
     await tap(tab('绑定到电柜'))
     await type(page().get('.cab-input'), DEMO_CABINETS.main)
     await type(page().get('.door-input'), '6')
-    loseAnswer(CAB_BIND)
+    loseNextAnswer(CAB_BIND)
     await tap(page().get('.bind-cab-btn'))
     expect(sent(CAB_BIND)).toBe(1)
     expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)

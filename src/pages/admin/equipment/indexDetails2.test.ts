@@ -9,6 +9,7 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { setStorageItem } from '@/platform/storage'
 import type { CabinetInfo, DoorInfo } from './components/types'
 import Page from './indexDetails2.vue'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn(async () => ({ confirm: true, cancel: false })) }))
 vi.mock('@/platform/ui', async (original) => ({ ...(await original<typeof import('@/platform/ui')>()), ...ui }))
@@ -429,23 +430,13 @@ describe('refusals and the success icon', () => {
 describe('a command whose answer never came', () => {
   const OUTCOME_UNKNOWN = { title: '温馨提示', content: '网络异常，操作结果未知，已为您刷新，请核对后再操作', showCancel: false, confirmText: '确定' }
 
-  /** The next call to `path` is carried out by the server, but its answer never reaches the app. */
-  function loseAnswer(path: string): void {
-    const deliver = globalThis.fetch
-    globalThis.fetch = async (input, init) => {
-      const res = await deliver(input, init)
-      if (!String(input instanceof Request ? input.url : input).endsWith(`/${path}`)) return res
-      globalThis.fetch = deliver
-      throw new TypeError('Failed to fetch')
-    }
-  }
 
   it('开门: sent once, the cabinet reloaded showing the open door, the question still open; the next 确定 sends again', async () => {
     await open()
     expect(tiles()[2]!.find('.tile-open').exists()).toBe(false)
     await openDoor(3)
     await tap(option('开门'))
-    loseAnswer(CONTROL)
+    loseNextAnswer(CONTROL)
     await tap(modal().get('.modal-confirm'))
     expect(sent(CONTROL)).toBe(1)
     expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)
@@ -464,7 +455,7 @@ describe('a command whose answer never came', () => {
     await open()
     await openDoor(3)
     await tap(option('开门'))
-    loseAnswer(CONTROL)
+    loseNextAnswer(CONTROL)
     demo.canned(DETAIL, { delayMs: 60, times: 1 })
     const confirm = modal().get('.modal-confirm')
     await tap(confirm)
@@ -480,7 +471,7 @@ describe('a command whose answer never came', () => {
     await open()
     await tap(valueCell('电柜音量'))
     await type(modal().get('.modal-input'), '7')
-    loseAnswer(CONTROL)
+    loseNextAnswer(CONTROL)
     await tap(modal().get('.modal-confirm'))
     expect(sent(DETAIL)).toBe(2)
     expect((modal().get('.modal-input').element as HTMLInputElement).value).toBe('7')
@@ -489,7 +480,7 @@ describe('a command whose answer never came', () => {
     await openDoor(2)
     await tap(option('禁用'))
     await type(page().get('.reason-input'), '门锁损坏')
-    loseAnswer(CONTROL)
+    loseNextAnswer(CONTROL)
     await tap(page().get('.reason-btn--ok'))
     expect(sent(DETAIL)).toBe(3)
     expect((page().get('.reason-input').element as HTMLTextAreaElement).value).toBe('门锁损坏')
@@ -498,7 +489,7 @@ describe('a command whose answer never came', () => {
 
   it('维护门: sent once and the cabinet reloaded', async () => {
     await open()
-    loseAnswer(CONTROL)
+    loseNextAnswer(CONTROL)
     await tap(action('维护门'))
     expect(sent(CONTROL)).toBe(1)
     expect(ui.showModal).toHaveBeenCalledWith(OUTCOME_UNKNOWN)

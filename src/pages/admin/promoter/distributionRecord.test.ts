@@ -11,7 +11,7 @@ import { currentPage as page, reachBottom } from '@/test-utils/pages'
 import { showModal, showToast, toastTitles } from '@/test-utils/ui'
 import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import DistributionRecord from './distributionRecord.vue'
-import { loseAnswerOf } from './testing/lostAnswer'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -231,7 +231,7 @@ describe('the take-back', () => {
 
   it('a take-back whose answer never came goes out once: the dialog says so, page 1 comes again before another tap counts, and shows the seal', async () => {
     const { index, change } = await openRecoverable()
-    loseAnswerOf(RECOVER)
+    loseNextAnswer(RECOVER)
     // The reload is held a moment, so that a tap can land while it is on its way.
     demo.canned(LIST, { delayMs: 200 })
     const recover = () => rows()[index]?.querySelector<HTMLElement>('.row-recover')?.click()

@@ -13,7 +13,7 @@ import { currentPage as page, currentRoute } from '@/test-utils/pages'
 import { fakeUi as ui, toasts, toastTitles } from '@/test-utils/ui'
 import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import MyBatteries from './extensionBatteryList.vue'
-import { loseAnswerOf } from './testing/lostAnswer'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -202,7 +202,7 @@ describe('cabinet return', () => {
   it('a return whose answer never came goes out once, and the batteries are asked for again before another can start', async () => {
     setStorageItem('localF', '1')
     await open('promoter')
-    loseAnswerOf(RETURN)
+    loseNextAnswer(RETURN)
     // The reload is held a moment, so that a tap can land while it is on its way.
     demo.canned(LIST, { delayMs: 200 })
     simulator.queueScan(CABINET)

@@ -14,7 +14,7 @@ import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import ExtensionMeal from './extensionMeal.vue'
 import BuyRecord from './buyRecord.vue'
 import DistributionRecord from './distributionRecord.vue'
-import { loseAnswerOf } from './testing/lostAnswer'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -462,7 +462,7 @@ describe('commands whose answer never came, and counts refused before sending', 
     await confirmFirstHit('13911')
     await typeIn(daysInput(), '12')
     await typeIn(page().querySelector<HTMLInputElement>('[data-test="send-remark"]'), '首月')
-    loseAnswerOf(TO_RIDER)
+    loseNextAnswer(TO_RIDER)
     await tap('.send-btn')
     expect(showModal).toHaveBeenCalledWith(unknownModal)
     expect(demo.log.all(TO_RIDER)).toHaveLength(1)
@@ -545,7 +545,7 @@ describe('commands whose answer never came, and counts refused before sending', 
     })
 
     it.each([
-      ['no answer', () => loseAnswerOf(CONFIRM), unknownModal, 10],
+      ['no answer', () => loseNextAnswer(CONFIRM), unknownModal, 10],
       ['an empty answer', () => demo.canned(CONFIRM, { body: '' }), { title: '发现问题', content: '服务器返回数据异常', showCancel: false }, 0],
     ])('a confirmation with %s is sent once, shows no success, and the pools are asked for again', async (_n, fault, modal, added) => {
       simulator.setPaymentOutcome('ok')
@@ -572,7 +572,7 @@ describe('commands whose answer never came, and counts refused before sending', 
       await typeIn(dayInput(), '10')
       await tap('.pay-go')
       const infos = demo.log.all(INFO).length
-      loseAnswerOf(ORDER)
+      loseNextAnswer(ORDER)
       await tap('.pay-popup .btn')
       expect(showModal).toHaveBeenCalledWith(unknownModal)
       expect(demo.log.all(ORDER)).toHaveLength(1)

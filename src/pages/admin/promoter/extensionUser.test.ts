@@ -10,7 +10,7 @@ import { unsigned } from '@/test-utils/demo'
 import { fakeUi as ui, toasts, toastTitles } from '@/test-utils/ui'
 import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import ExtensionUser from './extensionUser.vue'
-import { loseAnswerOf } from './testing/lostAnswer'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -323,7 +323,7 @@ describe('commands whose answer never came', () => {
     box.value = '骑手要搬家'
     box.dispatchEvent(new Event('input'))
     await tap(inBody('[data-test="reason-confirm"]'))
-    loseAnswerOf(DEPOSIT)
+    loseNextAnswer(DEPOSIT)
     await tap(inBody('[data-test="release"]'))
     expect(ui.showModal).toHaveBeenCalledWith(UNKNOWN)
     expect(calls(DEPOSIT)).toBe(1)
@@ -340,7 +340,7 @@ describe('commands whose answer never came', () => {
   it('a self-return switch goes out once and the list shows where the server holds it', async () => {
     await open()
     const r = rows()[0]!
-    loseAnswerOf('promter/userAutonomousReturn')
+    loseNextAnswer('promter/userAutonomousReturn')
     await tap(card(r.id).get('[data-action="self-return"]'))
     expect(ui.showModal).toHaveBeenCalledWith(UNKNOWN)
     expect(calls('promter/userAutonomousReturn')).toBe(1)
@@ -358,7 +358,7 @@ describe('commands whose answer never came', () => {
   }
 
   it.each([
-    ['no answer', () => loseAnswerOf(FEE_CONFIRM), UNKNOWN, true],
+    ['no answer', () => loseNextAnswer(FEE_CONFIRM), UNKNOWN, true],
     ['an empty answer', () => demo.canned(FEE_CONFIRM, { body: '' }), { title: '发现问题', content: '服务器返回数据异常', showCancel: false }, false],
     ['HTTP 502 with a page', () => demo.canned(FEE_CONFIRM, { status: 502, body: '<html><body>Bad Gateway</body></html>' }), { title: '发现问题', content: '服务器错误（状态码 502）', showCancel: false }, false],
   ])('a fee confirmation with %s is sent once, shows no success, and the list comes again', async (_n, fault, modal, paid) => {
@@ -380,7 +380,7 @@ describe('commands whose answer never came', () => {
   it('an order with no answer starts no payment, keeps the pay popup, and the list comes again', async () => {
     await openFee()
     const lists = calls(LIST)
-    loseAnswerOf(FEE)
+    loseNextAnswer(FEE)
     await tap(inBody('[data-test="pay"]'))
     expect(ui.showModal).toHaveBeenCalledWith(UNKNOWN)
     expect(calls(FEE)).toBe(1)

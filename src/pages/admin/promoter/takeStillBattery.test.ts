@@ -13,7 +13,7 @@ import { currentPage as page, currentRoute } from '@/test-utils/pages'
 import { fakeUi as ui, toasts, toastTitles } from '@/test-utils/ui'
 import { OUTCOME_UNKNOWN_TEXT } from '@/utils/request'
 import TakeStill from './takeStillBattery.vue'
-import { loseAnswerOf } from './testing/lostAnswer'
+import { loseNextAnswer } from '@/test-utils/lostAnswer'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))
 
@@ -199,7 +199,7 @@ describe('an operation whose answer never came', () => {
     await scan(HELD[0])
     await chooseFirstStore()
     const stores = demo.log.all(STORES).length
-    loseAnswerOf(OPE)
+    loseNextAnswer(OPE)
     vi.useFakeTimers()
     await tap(q('[data-test="finish"]'))
     await vi.advanceTimersByTimeAsync(3000)
