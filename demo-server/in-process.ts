@@ -8,6 +8,7 @@
  *   expect(demo.log.last().path).toBe('repairman/cabinetControl')
  */
 import { afterEach, beforeEach, expect, onTestFinished } from 'vitest'
+import { chinaTime } from './clock.js'
 import type { DemoSettings } from './env.js'
 import { createDemoServer, type DemoServer } from './server.js'
 
@@ -72,4 +73,16 @@ export function useDemoBackend(options: Partial<DemoSettings> = {}): DemoServer 
     uninstall = undefined
   })
   return server
+}
+
+/**
+ * Sets the demo's clock to the moment whose China time reads as the machine's own clock reads
+ * now. A page under test keeps the machine's zone, as a phone keeps its own; with this, the page
+ * and the demo agree on today and this month in any zone, as a phone in China and the service
+ * do. Set it before signing in, so tokens are issued on the same clock.
+ */
+export function demoOnLocalWallClock(server: DemoServer): void {
+  const d = new Date()
+  const wall = chinaTime(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()) as number
+  server.clock.set(wall + d.getMilliseconds())
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { defineComponent, h as render } from 'vue'
-import { useDemoBackend } from '../../../../demo-server/in-process'
+import { demoOnLocalWallClock, useDemoBackend } from '../../../../demo-server/in-process'
 import { navigateBack, onLoad, startPullDownRefresh, type PageQuery } from '@/platform/nav'
 import { mountWithPages } from '@/platform/nav/testing'
 import { signInDemoAccount, unsigned } from '@/test-utils/demo'
@@ -35,6 +35,8 @@ const stub = (route: string) => defineComponent({
 beforeEach(() => {
   pinia = createPinia()
   setActivePinia(pinia)
+  // The page asks for its own this month; the demo's reports are of its China months.
+  demoOnLocalWallClock(demo)
   signInDemoAccount(demo, 'maintainer')
   Object.values(ui).forEach((f) => f.mockClear())
   opened = []
