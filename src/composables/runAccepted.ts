@@ -6,8 +6,9 @@
  * and a failure all give `STALE`: the page has nothing to apply and keeps what it shows.
  */
 import { STALE, type Latest, type Stale } from '@/composables/latest'
-import { showToast } from '@/platform/ui'
 import type { ApiAnswer } from '@/types/api'
+import { isAccepted } from '@/utils/answer'
+import { toast } from '@/utils/message'
 
 export async function runAccepted<T>(latest: Latest, call: () => Promise<ApiAnswer<T>>): Promise<ApiAnswer<T> | Stale> {
   let answer: ApiAnswer<T> | Stale
@@ -17,8 +18,8 @@ export async function runAccepted<T>(latest: Latest, call: () => Promise<ApiAnsw
     return STALE
   }
   if (answer === STALE) return STALE
-  if (String(answer.code) !== '200') {
-    showToast({ title: answer.msg, icon: 'none', duration: 2000 })
+  if (!isAccepted(answer)) {
+    toast(answer.msg)
     return STALE
   }
   return answer

@@ -22,10 +22,12 @@
 import { ref, type Ref } from 'vue'
 import { settings } from '@/config'
 import { device, DeviceCancelled, type ChooseImageOptions, type ImageSource, type PickedImage } from '@/platform/device'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { hideLoading, showLoading, showModal } from '@/platform/ui'
 import { uploadFile, type UploadResponse } from '@/platform/upload'
 import type { UploadAnswer } from '@/types/api'
 import { usePermissionExplainer, type ExplainedPermission } from './usePermissionExplainer'
+import { toast } from '@/utils/message'
+import { isAccepted } from '@/utils/answer'
 
 /** Largest picture the file store takes. */
 export const IMAGE_SIZE_LIMIT = 10485760
@@ -62,15 +64,15 @@ export function readUploadAnswer(res: Pick<UploadResponse, 'statusCode' | 'data'
   return { code, msg: typeof msg === 'string' ? msg : '', data: typeof data === 'string' ? data : '' }
 }
 
-const failed = () => showToast({ title: '上传失败', icon: 'none', duration: 2000 })
+const failed = () => toast('上传失败')
 
 /** Shows what an answer that stored nothing says; returns the stored address otherwise. */
 function storedAddress(answer: UploadAnswer | null): string | undefined {
   if (answer === null) return void failed()
-  const code = String(answer.code)
-  if (code === '200' && answer.data !== '') return answer.data
-  if (code === '500') void showModal({ title: '发现问题', content: answer.msg, showCancel: false })
-  else if (code !== '200' && answer.msg !== '') showToast({ title: answer.msg, icon: 'none', duration: 2000 })
+  const accepted = isAccepted(answer)
+  if (accepted && answer.data !== '') return answer.data
+  if (String(answer.code) === '500') void showModal({ title: '发现问题', content: answer.msg, showCancel: false })
+  else if (!accepted && answer.msg !== '') toast(answer.msg)
   else failed()
   return undefined
 }
@@ -88,7 +90,7 @@ export function useImageUploader(folder: UploadFolder): ImageUploader {
     try {
       picked = await device.media.chooseImage({ count: opts.count, sourceType, sizeType: opts.sizeType })
     } catch (e) {
-      if (!(e instanceof DeviceCancelled)) showToast({ title: e instanceof Error && e.message ? e.message : '选择图片失败', icon: 'none', duration: 2000 })
+      if (!(e instanceof DeviceCancelled)) toast(e instanceof Error && e.message ? e.message : '选择图片失败')
       return []
     }
     const fitting = picked.filter((p) => p.size <= IMAGE_SIZE_LIMIT)

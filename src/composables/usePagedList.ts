@@ -7,9 +7,10 @@
  */
 import { ref, shallowRef, type Ref } from 'vue'
 import type { ApiAnswer, Params } from '@/types/api'
-import { showToast } from '@/platform/ui'
 import { onPullDownRefresh, onReachBottom } from '@/platform/nav'
 import { createLatest, STALE } from './latest'
+import { isAccepted } from '@/utils/answer'
+import { toast } from '@/utils/message'
 
 /** Footer state: more can be asked for, a page is loading, or the last page was empty. */
 export type FooterStatus = 'more' | 'loading' | 'noMore'
@@ -64,8 +65,8 @@ export function usePagedList<Row>(opts: PagedListOptions<Row>): PagedList<Row> {
       return
     }
     if (answer === STALE) return
-    if (String(answer.code) !== '200') {
-      showToast({ title: answer.msg, icon: 'none', duration: 2000 })
+    if (!isAccepted(answer)) {
+      toast(answer.msg)
       status.value = 'more'
       return
     }

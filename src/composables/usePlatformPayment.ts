@@ -10,6 +10,7 @@ import { showModal, showToast } from '@/platform/ui'
 import type { ApiAnswer } from '@/types/api'
 import { isAccepted } from '@/utils/answer'
 import { isOutcomeUnknown } from '@/utils/request'
+import { toast } from '@/utils/message'
 
 export interface PayMethod {
   /** `payWay` as the server knows it. */
@@ -94,7 +95,7 @@ export async function runPayment(steps: PaymentSteps): Promise<void> {
   }
   const data = answer.data
   if (!isAccepted(answer) || !data || typeof data !== 'object') {
-    if (answer.msg) showToast({ title: answer.msg, icon: 'none', duration: 2000 })
+    toast(answer.msg)
     return
   }
   steps.ordered?.()
@@ -114,7 +115,7 @@ export async function runPayment(steps: PaymentSteps): Promise<void> {
     return
   }
   if (!isAccepted(confirmAnswer)) {
-    showToast({ title: confirmAnswer.msg, icon: 'none', duration: 2000 })
+    toast(confirmAnswer.msg)
     return
   }
   showToast({ title: '支付成功', icon: 'success' })

@@ -5,8 +5,8 @@
  * the page loads (to the page below, or to their own landing page when there is none).
  */
 import { getCurrentPages, navigateBack, onLoad, reLaunch } from '@/platform/nav'
-import { showToast } from '@/platform/ui'
 import { landOnRolePage, useStore } from '@/store'
+import { toast } from '@/utils/message'
 
 /** The agent: the only role that sets up staff accounts. */
 export const AGENT_ROLE = '1801'
@@ -19,7 +19,7 @@ export function useRoleGuard(roles: string | readonly string[]): boolean {
   const allowed = role !== null && allowedRoles.includes(String(role))
   if (!allowed) {
     onLoad(() => {
-      showToast({ title: NOT_PERMITTED_TEXT, icon: 'none', duration: 2000 })
+      toast(NOT_PERMITTED_TEXT)
       if (getCurrentPages().length > 1) {
         void navigateBack()
         return

@@ -12,7 +12,7 @@
  * explanation is the caller's (usePermissionExplainer), since some pages scan without it.
  */
 import { device, DeviceCancelled } from '@/platform/device'
-import { showToast } from '@/platform/ui'
+import { toast } from '@/utils/message'
 
 export interface ScanOptions {
   /** The rule of the riders' pages: the system scanner on iOS, the native scan module elsewhere. */
@@ -31,7 +31,7 @@ export function useScan(): { scan(opts?: ScanOptions): Promise<string | undefine
       return result === '' ? undefined : result
     } catch (e) {
       if (!(e instanceof DeviceCancelled)) {
-        showToast({ title: e instanceof Error && e.message ? e.message : '扫码失败', icon: 'none', duration: 2000 })
+        toast(e instanceof Error && e.message ? e.message : '扫码失败')
       }
       return undefined
     }

@@ -7,7 +7,8 @@
 import { computed, onUnmounted, ref, type ComputedRef, type Ref } from 'vue'
 import { getSmsCode } from '@/api'
 import type { Params } from '@/types/api'
-import { showToast } from '@/platform/ui'
+import { isAccepted } from '@/utils/answer'
+import { toast } from '@/utils/message'
 
 /** `time` when no countdown runs. */
 export const SMS_IDLE = 60
@@ -25,8 +26,6 @@ export interface SmsCountdown {
    */
   send(form: Params, check: () => string | null): Promise<void>
 }
-
-const toast = (title: string): void => showToast({ title, icon: 'none', duration: 2000 })
 
 export function useSmsCountdown(): SmsCountdown {
   const time = ref(SMS_IDLE)
@@ -55,7 +54,7 @@ export function useSmsCountdown(): SmsCountdown {
     sending = true
     try {
       const answer = await getSmsCode(form)
-      if (String(answer.code) !== '200') {
+      if (!isAccepted(answer)) {
         toast(answer.msg)
         return
       }

@@ -9,11 +9,9 @@
 import { navigateBack } from '@/platform/nav'
 import { usePageTimers } from './usePageTimers'
 import { reloadAfterUnknown } from './useCommand'
-import { showToast } from '@/platform/ui'
 import type { ApiAnswer } from '@/types/api'
 import { isAccepted } from '@/utils/answer'
-
-const toast = (title: string): void => showToast({ title, icon: 'none', duration: 2000 })
+import { toast } from '@/utils/message'
 
 export type SubmitThenBack = <T>(
   call: () => Promise<ApiAnswer<T>>,

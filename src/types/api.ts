@@ -1,6 +1,6 @@
 /** Records the server and the pages exchange. Codes and flags travel as texts. */
 
-/** The answer of every server call; compare with `String(code) === '200'`. */
+/** The answer of every server call; `isAccepted` (utils/answer) tells whether the server accepted it. */
 export interface ApiAnswer<T = unknown> {
   code: string | number
   msg: string

@@ -8,3 +8,11 @@ import type { ApiAnswer } from '@/types/api'
 export function isAccepted(answer: Pick<ApiAnswer<unknown>, 'code'> | null | undefined): boolean {
   return answer !== null && answer !== undefined && String(answer.code) === '200'
 }
+
+/**
+ * What to tell the user about an answer: some commands word their outcome in `data`, so an
+ * accepted answer with a text there says that; any other answer says its `msg`.
+ */
+export function answerMessage(answer: Pick<ApiAnswer<unknown>, 'code' | 'msg' | 'data'>): string {
+  return isAccepted(answer) && typeof answer.data === 'string' && answer.data !== '' ? answer.data : answer.msg
+}

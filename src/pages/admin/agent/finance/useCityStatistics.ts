@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 import { createLatest, STALE } from '@/composables/latest'
 import { onUnload } from '@/platform/nav'
-import { showToast } from '@/platform/ui'
 import type { ApiAnswer } from '@/types/api'
+import { isAccepted } from '@/utils/answer'
+import { toast } from '@/utils/message'
 
 /**
  * The load of a city statistics page: the newest request wins, a refusal shows the server's words,
@@ -18,8 +19,8 @@ export function useCityStatistics<T extends object>(call: () => Promise<ApiAnswe
     try {
       const res = await latest.run(call)
       if (res === STALE) return
-      if (String(res.code) !== '200') {
-        showToast({ title: res.msg, icon: 'none', duration: 2000 })
+      if (!isAccepted(res)) {
+        toast(res.msg)
         return
       }
       if (res.data !== null && typeof res.data === 'object') apply(res.data)

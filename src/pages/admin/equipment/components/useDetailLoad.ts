@@ -1,7 +1,8 @@
 import { ref } from 'vue'
 import { createLatest, STALE } from '@/composables/latest'
-import { showToast } from '@/platform/ui'
 import type { ApiAnswer } from '@/types/api'
+import { isAccepted } from '@/utils/answer'
+import { toast } from '@/utils/message'
 
 /**
  * The load of a device or rider detail page. Only the answer to the newest load is applied; any
@@ -19,7 +20,7 @@ export function useDetailLoad<R, T>(fetch: (record: R) => Promise<ApiAnswer<T | 
       .then((res) => {
         if (res === STALE) return
         if (res.data) apply(res.data)
-        if (String(res.code) !== '200') showToast({ title: res.msg, icon: 'none', duration: 2000 })
+        if (!isAccepted(res)) toast(res.msg)
       }, () => {})
       .finally(() => {
         if (!loads.pending) loading.value = false

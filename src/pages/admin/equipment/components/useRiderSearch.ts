@@ -1,9 +1,11 @@
 import { ref } from 'vue'
 import { queryUserInfo } from '@/api'
 import { createLatest, STALE } from '@/composables/latest'
-import { showModal, showToast } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
 import type { Params } from '@/types/api'
 import type { RiderInfo, RiderSearchAnswer } from './types'
+import { isAccepted } from '@/utils/answer'
+import { toast } from '@/utils/message'
 
 /**
  * The rider search of the battery and cabinet pages: a search that finds nobody keeps the earlier
@@ -31,7 +33,7 @@ export function useRiderSearch() {
           notFound.value = true
         }
       }
-      if (String(res.code) !== '200') showToast({ title: res.msg, icon: 'none', duration: 2000 })
+      if (!isAccepted(res)) toast(res.msg)
     }, () => {
       // The request layer has shown the failure itself.
     })

@@ -9,6 +9,7 @@ import {
 import type { ShowModalContent } from '@/components/custom/types'
 import type { ApiAnswer } from '@/types/api'
 import { asciiDigits, checkCount, checkMoney, MONEY_LIMIT, type AmountCheck } from '@/utils/amounts'
+import { answerMessage } from '@/utils/answer'
 
 export type ActionKey = 'phone' | 'meal' | 'refund' | 'wallet' | 'usedCost' | 'freeze' | 'unfreeze'
 
@@ -95,7 +96,7 @@ export const ACTIONS: Readonly<Record<ActionKey, AccountAction>> = {
     check: (typed, shown) => checkMoney(typed, { field: '扣除余额', ...shownBalance(shown) }),
     send: (amount, { riderId }) => getDeductUserWalletCost<string | null>({ amount, userId: riderId }),
     // The server words the outcome; an answer without it still says it was done.
-    done: (res) => (typeof res.data === 'string' && res.data !== '' ? res.data : res.msg),
+    done: answerMessage,
   },
   usedCost: {
     content: buttons('修改逾期费', '修改'),

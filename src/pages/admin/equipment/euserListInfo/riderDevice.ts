@@ -1,9 +1,10 @@
 import { device, DeviceCancelled } from '@/platform/device'
 import { showToast } from '@/platform/ui'
+import { toast } from '@/utils/message'
 
 /** A device step the user cancelled says nothing; any other failure shows its words. */
 export function deviceFailed(e: unknown): void {
-  if (e instanceof Error && !(e instanceof DeviceCancelled)) showToast({ title: e.message, icon: 'none', duration: 2000 })
+  if (e instanceof Error && !(e instanceof DeviceCancelled)) toast(e.message)
 }
 
 /** Copies `text` and says "<label>已复制". */

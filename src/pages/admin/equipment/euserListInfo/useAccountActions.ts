@@ -1,11 +1,7 @@
 import { useCommand } from '@/composables/useCommand'
-import { showToast } from '@/platform/ui'
 import { isAccepted } from '@/utils/answer'
 import { ACTIONS, type ActionKey, type RiderIds, type ShownAccount } from './actions'
-
-function toast(title: string): void {
-  showToast({ title, icon: 'none', duration: 2000 })
-}
+import { toast } from '@/utils/message'
 
 /**
  * The dialog actions of the rider pages: one account command at a time, and after one whose

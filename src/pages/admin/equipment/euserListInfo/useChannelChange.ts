@@ -1,13 +1,10 @@
 import { ref } from 'vue'
 import { queryUserInfo, userPromterChange } from '@/api'
 import { createLatest, STALE } from '@/composables/latest'
-import { showModal, showToast } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
 import { isAccepted } from '@/utils/answer'
 import type { RiderDetailParams, RiderInfo, RiderSearchAnswer } from './types'
-
-function toast(title: string): void {
-  showToast({ title, icon: 'none', duration: 2000 })
-}
+import { toast } from '@/utils/message'
 
 /** The request layer has shown the failure itself; the step simply ends. */
 function reported(): void {}

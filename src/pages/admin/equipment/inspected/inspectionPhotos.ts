@@ -22,6 +22,8 @@ import {
   MAX_COMMENT_PICTURES, PHOTO_SLOTS, textOf,
   type DeviceInspectInfo, type DistanceCheck, type InspectionRecord, type PhotoField, type PhotoSlot,
 } from './inspection'
+import { answerMessage, isAccepted } from '@/utils/answer'
+import { toast } from '@/utils/message'
 
 /** The camera explanation of this page: the shared key and answers, the same buttons on every platform. */
 export const CAMERA_EXPLANATION: PermissionExplanation = {
@@ -53,8 +55,6 @@ export interface InspectionPhotosOptions {
   sendOperation: () => Promise<boolean>
   reload: () => void
 }
-
-const say = (title: string) => showToast({ title, icon: 'none', duration: 2000 })
 
 export function useInspectionPhotos(opts: InspectionPhotosOptions) {
   const { record, report, distance } = opts
@@ -119,7 +119,7 @@ export function useInspectionPhotos(opts: InspectionPhotosOptions) {
     state.shown = ''
     if (slot.cameraOnly) {
       device.media.saveImageToAlbum(image.path).then(
-        () => showToast({ title: '已保存至相册', icon: 'none', duration: 2000 }),
+        () => toast('已保存至相册'),
         () => undefined,
       )
     }
@@ -209,11 +209,11 @@ export function useInspectionPhotos(opts: InspectionPhotosOptions) {
     } finally {
       hideLoading()
     }
-    if (String(answer.code) !== '200') {
-      say(answer.msg)
+    if (!isAccepted(answer)) {
+      toast(answer.msg)
       return
     }
-    say(typeof answer.data === 'string' && answer.data !== '' ? answer.data : answer.msg)
+    toast(answerMessage(answer))
     commentOpen.value = false
     record.content = ''
     record.picture1 = ''

@@ -2,8 +2,9 @@
 import { ref, type Ref } from 'vue'
 import { workOrderQueryUserList } from '@/api'
 import { createLatest, STALE } from '@/composables/latest'
-import { showToast } from '@/platform/ui'
 import type { ExecutorListAnswer, WorkOrderExecutor, WorkOrderRecord } from './workOrder'
+import { isAccepted } from '@/utils/answer'
+import { toast } from '@/utils/message'
 
 export interface ExecutorSearch {
   hits: Ref<WorkOrderExecutor[]>
@@ -22,7 +23,7 @@ export function useExecutorSearch(record: WorkOrderRecord): ExecutorSearch {
     return latest.run(() => workOrderQueryUserList<ExecutorListAnswer | null>(record)).then(
       (res) => {
         if (res === STALE) return
-        if (String(res.code) !== '200') showToast({ title: res.msg, icon: 'none', duration: 2000 })
+        if (!isAccepted(res)) toast(res.msg)
         const list = res.data?.userList
         hits.value = Array.isArray(list) ? list : []
       },

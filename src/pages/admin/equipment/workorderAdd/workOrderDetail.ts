@@ -21,14 +21,11 @@ import {
   DISPOSE_TYPES, EDIT, FAULT_SOURCES, FIRST_STATUS, positionOf, STATUSES, textOf,
   type WorkOrderExecutor, type WorkOrderInfo, type WorkOrderRecord,
 } from './workOrder'
+import { toast } from '@/utils/message'
 
 type EditType = (typeof EDIT)[keyof typeof EDIT]
 
 /** The server's words, as the Overview's toasts: no icon, 2000 ms. */
-function say(msg: string): void {
-  showToast({ title: msg, icon: 'none', duration: 2000 })
-}
-
 /** The request layer has shown the failure itself; the step ends there. */
 const reported = (): undefined => undefined
 
@@ -73,7 +70,7 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
       .run(() => workOrderGetDetail<WorkOrderInfo | null>(sent))
       .then((res) => {
         if (res === STALE) return
-        if (!isAccepted(res)) say(res.msg)
+        if (!isAccepted(res)) toast(res.msg)
         if (res.data && typeof res.data === 'object') {
           apply(res.data)
           loaded.value = true
@@ -103,7 +100,7 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
     if (res === null) return false
     const done = isAccepted(res)
     if (done) showToast({ title: res.msg, icon: 'success' })
-    else say(res.msg)
+    else toast(res.msg)
     void load()
     return done
   }
@@ -116,7 +113,7 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
   async function take(): Promise<boolean> {
     const res = await command.run(() => workOrderDetailEdit({ id: record.id, type: EDIT.take }))
     if (res === null) return stateIndex.value !== 0
-    say(res.msg)
+    toast(res.msg)
     void load()
     return true
   }
@@ -158,7 +155,7 @@ export function useWorkOrderDetail(record: WorkOrderRecord, finishTime: FinishTi
   function comment(pictures: string[]): Promise<boolean> {
     record.picture = pictures.join(',')
     return workOrderAddComment(record).then((res) => {
-      say(res.msg)
+      toast(res.msg)
       void load()
       const done = isAccepted(res)
       if (done) {

@@ -1,7 +1,7 @@
 /** A store's bill appeal as the staff's appeal pages read it, and the call to the store. */
 import { DeviceCancelled, device } from '@/platform/device'
 import { buildUrl } from '@/platform/nav'
-import { showToast } from '@/platform/ui'
+import { toast } from '@/utils/message'
 
 /** One appeal ("agent/getBillAppealList" → `data.billAppealList`, "agent/getBillAppealDetail" → `data`). */
 export interface BillAppealInfo {
@@ -38,6 +38,6 @@ export function callStore(a: BillAppealInfo): void {
   if (phone === '') return
   device.phone.call(phone).catch((e: unknown) => {
     if (e instanceof DeviceCancelled) return
-    if (e instanceof Error && e.message) showToast({ title: e.message, icon: 'none', duration: 2000 })
+    if (e instanceof Error && e.message) toast(e.message)
   })
 }
