@@ -67,19 +67,36 @@ describe('the bar on a page', () => {
   beforeEach(() => setActivePinia(createPinia()))
   afterEach(() => wrapper?.unmount())
 
+  /** The signed-in account the bar reads, as the store holds it after a sign-in. */
+  const signedIn = (rolaFlag: string | null, enterpriseMealFlag?: string | null, serviceRecordFlag?: string | null) =>
+    Object.assign(useStore(), { rolaFlag, enterpriseMealFlag, serviceRecordFlag })
+
   it('highlights the selected item by its icon only and keeps its first list', async () => {
-    const role = ref<string>('1804')
-    wrapper = mount(defineComponent({ render: () => h(Tabbar, { selected: 2, userIdentity: role.value, enterpriseMealFlag: '0' }) }))
+    const store = signedIn('1804', '0')
+    wrapper = mount(defineComponent({ render: () => h(Tabbar, { selected: 2 }) }))
     const icons = () => wrapper!.findAll('.tabbar-item img').map((i) => i.attributes('src'))
     expect(wrapper.findAll('.tabbar-text').map((t) => t.text())).toEqual(['推广', '统计', '我的'])
     expect(icons()).toEqual(['/static/updateImg/ex1.png', '/static/updateImg/statistics.png', '/static/updateImg/b242.png'])
-    role.value = '1801'
+    store.rolaFlag = '1801'
     await flushPromises()
     expect(wrapper.findAll('.tabbar-text').map((t) => t.text())).toEqual(['推广', '统计', '我的'])
   })
 
+  it.each<[string, string, string | undefined, string | undefined, string, string[], number]>([
+    ['the promoter without packages on the my page', '1804', '0', '0', 'pages/admin/my', ['推广', '统计', '我的'], 2],
+    ['the maintainer with the complaint form on its home', '1803', '0', '1', 'pages/admin/equipment/index', ['运维', '', '我的'], 0],
+    ['the agent on its maintenance tab', '1801', '1', '0', 'pages/admin/equipment/index', ['统计', '账单', '运维', '套餐', '我的'], 2],
+    ['fields the sign-in answer lacked count as "0"', '1801', undefined, undefined, 'pages/admin/my', ['统计', '账单', '运维', '我的'], 3],
+  ])('%s: the item of the page it names is highlighted', (_case, role, meal, service, route, items, on) => {
+    signedIn(role, meal, service)
+    wrapper = mount(Tabbar, { props: { selectedPage: route } })
+    expect(wrapper.findAll('.tabbar-item').map((b) => b.text())).toEqual(items)
+    expect(wrapper.findAll('.tabbar-item').map((b) => b.classes('tabbar-item--on'))).toEqual(items.map((_t, i) => i === on))
+  })
+
   it('draws a bar without items for a role outside the table, spacer included', () => {
-    wrapper = mount(Tabbar, { props: { userIdentity: '9999' } })
+    signedIn('9999')
+    wrapper = mount(Tabbar)
     expect(wrapper.findAll('.tabbar-item')).toHaveLength(0)
     expect(wrapper.find('.tabbar-spacer').exists()).toBe(true)
   })
@@ -91,11 +108,12 @@ describe('the bar on a page', () => {
         setup() {
           created.push(name)
           const count = ref(0)
-          return () => h('div', [h('button', { class: 'count', onClick: () => count.value++ }, String(count.value)), h(Tabbar, { selected, userIdentity: '1805' })])
+          return () => h('div', [h('button', { class: 'count', onClick: () => count.value++ }, String(count.value)), h(Tabbar, { selected })])
         },
       })
     const pinia = createPinia()
     setActivePinia(pinia)
+    signedIn('1805')
     wrapper = await mountWithPages(
       { 'pages/admin/agent/agentProfit': tabPage('profit', 0), 'pages/admin/franchisee/franchiseeBill': tabPage('bill', 1) },
       '/pages/admin/agent/agentProfit',
