@@ -5,7 +5,8 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { demoServerPlugin } from './demo-server/vite-plugin.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
-import { vantIconFontFile, chunkModuleReport } from './scripts/build-plugins.ts'
+import { vantIconFontFile, chunkModuleReport, firstScreenPreload } from './scripts/build-plugins.ts'
+import { ROLE_LANDING } from './src/store/landing.ts'
 import { deviceModePlugin } from './scripts/device-mode.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -40,6 +41,14 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', globsExclude: ['src/components/myCharts/myCharts.vue'] }),
     vantIconFontFile(root),
     chunkModuleReport(root),
+    // The sign-in page's pictures above the fold (its account and password rows), the logo first.
+    firstScreenPreload(root, {
+      entryPictures: ['/static/updateImg/login_logo.png', '/static/updateImg/login_phone.png', '/static/updateImg/login_password.png'],
+      largestPicture: '/static/updateImg/login_logo.png',
+      entryUsesIconFont: true,
+      landing: ROLE_LANDING,
+      userInfoKey: 'userInfo',
+    }),
     ...(mode === 'test' ? [] : [demoServerPlugin() as Plugin]),
   ],
   resolve: {
@@ -48,8 +57,14 @@ export default defineConfig(({ mode }) => ({
   css: {
     postcss: { plugins: [rpxPostcss()] },
   },
+  define: {
+    // Every component is written with setup(): the options API's code stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
+  },
   build: {
     target: 'es2020',
+    // The browsers and web views the app runs in know module preloading; the polyfill would weigh on the first screen.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1024,
     // Read by scripts/size-check.mjs to find what the first screen loads.
     manifest: true,

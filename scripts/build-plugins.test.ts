@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
-import { externaliseInlineFonts, moduleOwner, vantIconFontFile } from './build-plugins.ts'
+import { externaliseInlineFonts, firstScreenScript, moduleOwner, vantIconFontFile } from './build-plugins.ts'
 
 const root = join(import.meta.dirname, '..')
 let dir = ''
@@ -51,5 +51,55 @@ describe('moduleOwner', () => {
     ['\0plugin-vue:export-helper', 'plugin-vue:export-helper'],
   ])('%s belongs to %s', (id, owner) => {
     expect(moduleOwner(id, '/r')).toBe(owner)
+  })
+})
+
+describe('firstScreenScript, run as index.html runs it', () => {
+  const landing = [['./assets/home-1.js', './assets/api-2.js', './assets/home-3.css'], ['./assets/promo-4.js']]
+  const entry = ['/static/logo.png', '/static/phone.png', './assets/vant-icon-5.woff2']
+  const script = firstScreenScript({ userInfoKey: 'userInfo', byRole: { '1801': 0, '1803': 1 }, landing, entry, high: '/static/logo.png' })
+
+  /** Runs the script against a stored value and answers the links it added: [rel, as, href, priority, crossOrigin]. */
+  function linksFor(stored: string | null, storage: Pick<Storage, 'getItem'> = { getItem: () => stored }): string[][] {
+    const added: Array<Record<string, string>> = []
+    const document = {
+      baseURI: 'https://app.test/shell/',
+      createElement: () => ({}) as Record<string, string>,
+      head: { appendChild: (l: Record<string, string>) => added.push(l) },
+    }
+    new Function('localStorage', 'document', script)(storage, document)
+    return added.map((l) => [l.rel, l.as ?? '', l.href, l.fetchPriority ?? '', l.crossOrigin ?? '-'])
+  }
+
+  it('with no sign-in stored asks for the sign-in pictures, the logo first in priority, and the font last', () => {
+    expect(linksFor(null)).toEqual([
+      ['preload', 'image', 'https://app.test/static/logo.png', 'high', '-'],
+      ['preload', 'image', 'https://app.test/static/phone.png', '', '-'],
+      ['preload', 'font', 'https://app.test/shell/assets/vant-icon-5.woff2', 'low', ''],
+    ])
+  })
+
+  it("with a sign-in stored asks for its role's landing page: modules preloaded, styles fetched", () => {
+    expect(linksFor(JSON.stringify({ roleCode: '1801', userName: 'a' }))).toEqual([
+      ['modulepreload', '', 'https://app.test/shell/assets/home-1.js', '', ''],
+      ['modulepreload', '', 'https://app.test/shell/assets/api-2.js', '', ''],
+      ['preload', 'style', 'https://app.test/shell/assets/home-3.css', '', ''],
+    ])
+    // The role may be stored as a number.
+    expect(linksFor(JSON.stringify({ roleCode: 1803 }))).toEqual([['modulepreload', '', 'https://app.test/shell/assets/promo-4.js', '', '']])
+  })
+
+  it.each([
+    ['a role outside the table', JSON.stringify({ roleCode: '1806' })],
+    ['a role named like a built-in', JSON.stringify({ roleCode: 'toString' })],
+    ['a record of another shape', '"1801"'],
+    ['text that is no JSON', '{oops'],
+  ])('%s counts as no sign-in', (_name, stored) => {
+    expect(linksFor(stored).map((l) => l[2])).toEqual(entry.map((e) => new URL(e, 'https://app.test/shell/').href))
+  })
+
+  it('storage that refuses to be read counts as no sign-in', () => {
+    const refusing = { getItem: () => { throw new Error('denied') } }
+    expect(linksFor(null, refusing)).toHaveLength(3)
   })
 })

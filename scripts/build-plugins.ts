@@ -8,11 +8,15 @@
  * - chunkModuleReport: writes which packages each output chunk holds to
  *   `.vite/chunk-modules.json` in the build folder, so the size check can tell which
  *   libraries the first screen loads (Vite's manifest names chunks, not their modules).
+ * - firstScreenPreload: index.html asks for everything the first screen draws together with
+ *   the main bundle: the entry page's pictures and the icon font, and, when a sign-in is
+ *   stored, the landing page of its role (a small inline script reads the stored role before
+ *   the main bundle runs). Without it each of these waits for the code that draws it.
  */
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
 import { dirname, join, relative } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 
 const INLINE_FONT = /url\(\s*(["']?)data:font\/woff2;(?:charset=[^;,]+;)?base64,([A-Za-z0-9+/=]+)\1\s*\)/g
 
@@ -72,6 +76,109 @@ export function chunkModuleReport(root: string): Plugin {
         report[out.fileName] = [...new Set(out.moduleIds.map((id) => moduleOwner(id, root)))].sort()
       }
       this.emitFile({ type: 'asset', fileName: '.vite/chunk-modules.json', source: JSON.stringify(report, null, 2) })
+    },
+  }
+}
+
+export interface FirstScreenOptions {
+  /** Pictures the entry page draws above the fold, as its template names them ("/static/…png"). */
+  entryPictures: readonly string[]
+  /** The picture that is the entry page's largest paint: asked for with high priority. */
+  largestPicture?: string
+  /** The entry page draws glyphs of Vant's icon font (its tick box). */
+  entryUsesIconFont: boolean
+  /** The landing route of each role (routes without the leading "/"; the page is src/<route>.vue). */
+  landing: Readonly<Record<string, string>>
+  /** The storage key of the stored sign-in, a JSON record with `roleCode`. */
+  userInfoKey: string
+}
+
+type Bundle = Rolldown.OutputBundle
+type Chunk = Rolldown.OutputChunk
+
+/** The chunk and every chunk it imports statically, the chunk first. */
+export function chunkClosure(bundle: Bundle, start: string): Chunk[] {
+  const seen = new Map<string, Chunk>()
+  const visit = (file: string): void => {
+    const c = bundle[file]
+    if (seen.has(file) || !c || c.type !== 'chunk') return
+    seen.set(file, c)
+    for (const dep of c.imports) visit(dep)
+  }
+  visit(start)
+  return [...seen.values()]
+}
+
+/** The CSS files a chunk brings (Vite's own record of them). */
+function cssOf(chunk: Chunk): string[] {
+  const meta = (chunk as Chunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+  return meta ? [...meta.importedCss] : []
+}
+
+/**
+ * The files of a page chunk that the main bundle does not hold already: its JavaScript and
+ * the chunks it imports statically, then their CSS.
+ */
+export function pageFiles(bundle: Bundle, pageChunk: string, mainFiles: ReadonlySet<string>): string[] {
+  const chunks = chunkClosure(bundle, pageChunk).filter((c) => !mainFiles.has(c.fileName))
+  return [...new Set([...chunks.map((c) => c.fileName), ...chunks.flatMap(cssOf)])].filter((f) => !mainFiles.has(f))
+}
+
+/**
+ * The inline script: reads the stored sign-in and asks for the files of its role's landing
+ * page (`landing[byRole[role]]`), or, with no sign-in stored, for the sign-in page's pictures
+ * and font (`entry`). Anything unreadable (a record of another shape, storage refused) counts
+ * as no sign-in. `high` is asked for first, fonts last.
+ */
+export function firstScreenScript(o: { userInfoKey: string; byRole: Record<string, number>; landing: string[][]; entry: string[]; high?: string }): string {
+  return `(function(){var f=${JSON.stringify(o.entry)};try{var u=JSON.parse(localStorage.getItem(${JSON.stringify(o.userInfoKey)})||"null");` +
+    `var i=u&&typeof u==="object"?${JSON.stringify(o.byRole)}[String(u.roleCode)]:void 0;if(typeof i==="number")f=${JSON.stringify(o.landing)}[i]}catch(e){}` +
+    `for(var k=0;k<f.length;k++){var h=f[k],l=document.createElement("link"),x=h.slice(h.lastIndexOf(".")+1);` +
+    `if(x==="js"){l.rel="modulepreload";l.crossOrigin=""}else{l.rel="preload";l.as=x==="css"?"style":x==="woff2"?"font":"image";` +
+    `if(x==="css"||x==="woff2")l.crossOrigin="";if(x==="woff2"){l.type="font/woff2";l.fetchPriority="low"}}` +
+    `if(h===${JSON.stringify(o.high ?? '')})l.fetchPriority="high";l.href=new URL(h,document.baseURI).href;document.head.appendChild(l)}})()`
+}
+
+export function firstScreenPreload(root: string, options: FirstScreenOptions): Plugin {
+  let base = './'
+  return {
+    name: 'first-screen-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base === '' ? './' : config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        const entryChunk = ctx.chunk
+        if (!bundle || !entryChunk) return html
+        const mainFiles = new Set(chunkClosure(bundle, entryChunk.fileName).flatMap((c) => [c.fileName, ...cssOf(c)]))
+        const entry = [...options.entryPictures]
+        if (options.entryUsesIconFont) {
+          const font = Object.values(bundle).find((o) => o.type === 'asset' && /(^|\/)vant-icon-[^/]*\.woff2$/.test(o.fileName))
+          if (font) entry.push(base + font.fileName)
+        }
+        const landing: string[][] = []
+        const index = new Map<string, number>()
+        const byRole: Record<string, number> = {}
+        for (const [role, route] of Object.entries(options.landing)) {
+          const src = join(root, 'src', `${route}.vue`)
+          const chunk = Object.values(bundle).find((o): o is Chunk => o.type === 'chunk' && o.facadeModuleId === src)
+          if (!chunk) continue
+          if (!index.has(route)) {
+            index.set(route, landing.length)
+            landing.push(pageFiles(bundle, chunk.fileName, mainFiles).map((f) => base + f))
+          }
+          byRole[role] = index.get(route) as number
+        }
+        const script = `<script>${firstScreenScript({ userInfoKey: options.userInfoKey, byRole, landing, entry, high: options.largestPicture })}</script>`
+        // Before the stylesheet, which would hold an inline script back until it has loaded, and
+        // after the charset, which must come within the document's first bytes.
+        const charset = /<meta charset[^>]*>/i.exec(html)
+        const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length
+        return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`
+      },
     },
   }
 }

@@ -2,8 +2,9 @@
  * Size check of the first screen, run after `vite build`.
  *
  * The first route is what index.html loads eagerly (the entry script, its static
- * imports, which Vite also preloads, and their CSS) plus the lazily loaded chunk of the
- * entry page and its static imports. Dynamic imports are left out: they load later.
+ * imports, which Vite also preloads, and their CSS) plus the chunk of the entry page and
+ * its static imports, where the entry page is not part of the main bundle. Dynamic imports
+ * are left out: they load later.
  * Fails when its JavaScript or CSS is over budget (gzip), when a heavy library is in
  * it, or when its CSS carries an inlined font (Vant's icon font must be a file).
  *
@@ -76,7 +77,10 @@ export function checkBuild(dist, log = console.log) {
   const chunkModules = JSON.parse(readFileSync(modulesFile, 'utf8'))
   const files = firstRouteFiles(manifest)
   const failures = []
-  if (!manifest[ENTRY_PAGE_SRC]) log(`(${ENTRY_PAGE_SRC} is not in the build yet; only index.html's chunks are counted)`)
+  if (!manifest[ENTRY_PAGE_SRC]) {
+    const inMain = files.js.some((f) => (chunkModules[f] ?? []).includes(ENTRY_PAGE_SRC))
+    log(inMain ? `(${ENTRY_PAGE_SRC} is part of the main bundle)` : `(${ENTRY_PAGE_SRC} is not in the build yet; only index.html's chunks are counted)`)
+  }
 
   const totals = {}
   for (const kind of ['js', 'css']) {

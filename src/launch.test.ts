@@ -10,7 +10,7 @@ const h = vi.hoisted(() => ({
   httpPost: vi.fn<(r: { url: string; header: Record<string, string>; body: string }) => Promise<unknown>>(),
 }))
 vi.mock('./platform/secure-store', () => import('./test-utils/credentials'))
-vi.mock('./api', () => ({ login: h.login }))
+vi.mock('./api/core', () => ({ login: h.login }))
 vi.mock('./platform/nav', () => import('./test-utils/nav'))
 vi.mock('./platform/ui', () => import('./test-utils/ui'))
 vi.mock('./platform/device', () => ({ device: { getSystemInfo: async () => ({ platform: 'android' }) } }))

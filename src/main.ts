@@ -1,12 +1,16 @@
 /**
  * Start-up: the app-wide registrations, then the launch sequence.
  */
-import { createApp } from 'vue'
+import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/common.css'
 import { runLaunch } from './launch'
-import { installNav } from './platform/nav'
+import { getCurrentPages, installNav, onPageOpened, reLaunch } from './platform/nav'
+import { appConfig, prefetchPageModules, providePage } from './pages'
+import { onSplashClosed, prepareModalHost, prepareToastHost } from './platform/ui'
+import { hasStoredUserInfo } from './store/accounts'
+import LoginPage from './pages/login/login.vue'
 import { registerSharedWidgets } from './components'
 import { credentials } from './platform/secure-store'
 import { globalPath, type GlobalPath } from './utils/http'
@@ -33,18 +37,59 @@ async function start(): Promise<void> {
   app.config.globalProperties.Utils = Utils
   app.config.globalProperties.$noMultipleClicks = noMultipleClicks
   registerSharedWidgets(app)
-  // Opens the entry page (the sign-in page) beneath the splash screen; the landing
-  // page of a stored sign-in replaces it afterwards, as page openings run in turn.
-  void installNav(app)
+  // The entry page is the first screen: it comes with the main bundle, not a request after it.
+  providePage(appConfig.entryPage, LoginPage)
+  openFirstPage(app)
+  afterFirstScreen()
+  // The entry page needs no credential: it is drawn while the store is read.
+  const credentialsRead = credentials.ready()
+  app.mount('#app')
   try {
-    await credentials.ready()
+    await credentialsRead
   } catch {
     // Without the stored credentials a silent renewal is refused and the sign-in page shows;
     // the app must start either way.
     if (import.meta.env.DEV) console.warn('[start] the credential store could not be read')
   }
-  app.mount('#app')
   void runLaunch()
+}
+
+/**
+ * With no sign-in stored, the entry page (the sign-in page) opens beneath the splash screen.
+ * With one stored, the launch opens the landing page of its role, and nothing of the sign-in
+ * page is drawn or fetched meanwhile; should the launch reach no landing page, the splash
+ * closes over the entry page, which opens then.
+ */
+function openFirstPage(app: VueApp): void {
+  const signedIn = hasStoredUserInfo()
+  void installNav(app, { openEntry: !signedIn })
+  if (!signedIn) return
+  const stop = onSplashClosed(() => {
+    stop()
+    if (getCurrentPages().length === 0) void reLaunch({ url: `/${appConfig.entryPage}` })
+  })
+}
+
+/**
+ * Once the first page is drawn, the toast is built (a tap must only show it) and, when the
+ * first screen's files have all come, what the next screens need is fetched: the modal's
+ * dialog and the loaders of the other pages. Earlier they would share the link with the
+ * first screen.
+ */
+function afterFirstScreen(): void {
+  const stop = onPageOpened(() => {
+    stop()
+    requestAnimationFrame(() => setTimeout(prepareToastHost))
+  })
+  const fetchAhead = (): void => {
+    const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 200))
+    idle(() => {
+      prefetchPageModules()
+      prepareModalHost().catch(() => undefined)
+    })
+  }
+  if (document.readyState === 'complete') fetchAhead()
+  else window.addEventListener('load', fetchAhead, { once: true })
 }
 
 void start()

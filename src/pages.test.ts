@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { appConfig, findPage, isRootPage, isTabPage, pages, tabBarList } from './pages'
+import { appConfig, findPage, isRootPage, isTabPage, landingPageRoutes, pages, tabBarList } from './pages'
+import { ROLE_LANDING } from './store/landing'
 
 describe('page registry', () => {
   it('holds the 85 routes once each, the entry page first', () => {
@@ -89,5 +90,9 @@ describe('page registry', () => {
 
   it('fixes the app configuration', () => {
     expect(appConfig).toMatchObject({ versionName: '2.0.12', versionCode: 200012, defaultTitle: '朔禾换电', orientation: 'portrait-primary', networkTimeoutMs: 60000 })
+  })
+
+  it('loads every landing page by name, so a launch into a stored sign-in needs no page list first', () => {
+    expect([...landingPageRoutes].sort()).toEqual([...new Set(Object.values(ROLE_LANDING))].sort())
   })
 })

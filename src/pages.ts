@@ -170,15 +170,50 @@ export function isRootPage(route: string): boolean {
   return r === appConfig.entryPage || isTabPage(r)
 }
 
-const pageModules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+/**
+ * Pages that come with the main bundle (the entry page, which main.ts hands in), so that the
+ * first screen needs no request of its own.
+ */
+const providedPages = new Map<string, Component>()
 
-/** True when the route's page file exists in this build. */
-export function isPageBuilt(route: string): boolean {
-  return `./${route.replace(/^\//, '')}.vue` in pageModules
+/** Makes a page part of the main bundle: loadPage answers it at once. */
+export function providePage(route: string, component: Component): void {
+  providedPages.set(route.replace(/^\//, ''), component)
+}
+
+/**
+ * The landing pages, imported by name so that their list of files is in the main bundle and a
+ * launch into a stored sign-in fetches nothing before its landing page. index.html already
+ * asks for that page's files before the main bundle runs (scripts/build-plugins.ts).
+ */
+const landingPages: Readonly<Record<string, () => Promise<{ default: Component }>>> = {
+  'pages/admin/agent/agentProfit': () => import('./pages/admin/agent/agentProfit.vue'),
+  'pages/admin/promoter/extension': () => import('./pages/admin/promoter/extension.vue'),
+  'pages/admin/equipment/index': () => import('./pages/admin/equipment/index.vue'),
+}
+
+/** The routes loadPage knows without the page list (tests check the landing table against it). */
+export const landingPageRoutes: readonly string[] = Object.keys(landingPages)
+
+/**
+ * The loaders of every other page live in a module of their own: with each page's list of
+ * files they weigh more than the whole first screen's code, and no first screen needs them.
+ */
+function pageModules(): Promise<typeof import('./pageModules')> {
+  return import('./pageModules')
+}
+
+/** Fetches the loaders of the other pages ahead of the first tap that opens one. */
+export function prefetchPageModules(): void {
+  pageModules().catch(() => undefined)
 }
 
 /** Lazily loads a route's page; a page not built yet is the shared not-yet-available page. */
 export function loadPage(route: string): Promise<{ default: Component }> {
-  const load = pageModules[`./${route.replace(/^\//, '')}.vue`]
-  return load ? load() : import('./platform/nav/NotAvailablePage.vue')
+  const r = route.replace(/^\//, '')
+  const provided = providedPages.get(r)
+  if (provided) return Promise.resolve({ default: provided })
+  const landing = landingPages[r]
+  if (landing) return landing()
+  return pageModules().then((m) => m.loadPageModule(r))
 }

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 // Vant's style sheets are plain CSS files that the test runner does not load.
 vi.mock('vant/es/toast/style', () => ({}))
 vi.mock('vant/es/dialog/style', () => ({}))
 
-import { closeSplash, hideLoading, showLoading, showModal, showToast, SPLASH_ID, type ModalResult } from './ui'
+import { closeSplash, hideLoading, prepareModalHost, showLoading, showModal, showToast, SPLASH_ID, type ModalResult } from './ui'
 import { simulator } from './device'
 
 /** The toast or loading indicator on screen, or null. */
@@ -112,6 +112,8 @@ describe('loading indicator', () => {
 })
 
 describe('modal', () => {
+  // The app loads the dialog once its first screen is up.
+  beforeAll(() => prepareModalHost())
   const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
   const buttonTexts = (d: HTMLElement) => [...d.querySelectorAll('.van-dialog__footer button')].map((b) => b.textContent)
 

@@ -4,10 +4,9 @@
  * user sees, and hideLoading closes only a loading indicator, never a toast shown after it.
  * Texts are always set as text.
  */
-import { createApp, h, ref } from 'vue'
-import { Dialog, closeToast, showToast as vantToast, showLoadingToast } from 'vant'
+import { nextTick } from 'vue'
+import { closeToast, showToast as vantToast, showLoadingToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { device } from './device'
 
 export type ToastIcon = 'none' | 'success' | 'error'
@@ -52,6 +51,25 @@ export function showToast(o: ToastOptions): void {
   })
 }
 
+/**
+ * Draws the toast once where nobody sees it, so that the first real toast only shows what is
+ * already built (on a slow phone building it would hold up the frame that answers a tap). The
+ * app calls it once the first screen is up.
+ */
+export function prepareToastHost(): void {
+  if (warmedUp || indicator !== null) return
+  warmedUp = true
+  const unseen = document.createElement('div')
+  unseen.hidden = true
+  document.body.appendChild(unseen)
+  vantToast({ message: '', duration: 0, teleport: unseen })
+  // After the render that built it; a toast or loading indicator asked for meanwhile stays.
+  void nextTick(() => {
+    if (indicator === null) closeToast()
+  })
+}
+let warmedUp = false
+
 /** Shows the loading indicator; showing it again while it is up only replaces its title. */
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
   indicator = 'loading'
@@ -65,38 +83,47 @@ export function hideLoading(): void {
   closeToast()
 }
 
+type ModalHost = typeof import('./modalHost')
+let modalHost: ModalHost | undefined
+let modalHostLoading: Promise<ModalHost> | undefined
+
+/**
+ * Loads the modal's dialog ahead of its first use; the app calls it once the first screen is
+ * up. Until it has loaded, a modal waits for it.
+ */
+export function prepareModalHost(): Promise<ModalHost> {
+  modalHostLoading ??= import('./modalHost').then(
+    (m) => (modalHost = m),
+    (e: unknown) => {
+      // A later modal tries again.
+      modalHostLoading = undefined
+      throw e
+    },
+  )
+  return modalHostLoading
+}
+
 /**
  * Each modal is its own dialog, so one shown while another is up stacks on top of it and
  * every caller gets its own answer. Only the buttons answer a modal.
  */
 export function showModal(o: ModalOptions): Promise<ModalResult> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    const app = createApp({
-      render: () => h(Dialog, {
-        show: show.value,
-        title: o.title ?? '',
-        message: o.content ?? '',
-        allowHtml: false,
-        showCancelButton: o.showCancel ?? true,
-        cancelButtonText: o.cancelText ?? '取消',
-        confirmButtonText: o.confirmText ?? '确定',
-        ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}),
-        closeOnPopstate: false,
-        closeOnClickOverlay: false,
-        callback: (action?: string) => resolve({ confirm: action === 'confirm', cancel: action !== 'confirm' }),
-        'onUpdate:show': (v: boolean) => { show.value = v },
-        onClosed: () => { app.unmount(); host.remove() },
-      }),
-    })
-    app.mount(host)
+  return new Promise((resolve, reject) => {
+    if (modalHost) modalHost.openModal(o, resolve)
+    else prepareModalHost().then((m) => m.openModal(o, resolve), reject)
   })
+}
+
+const splashListeners = new Set<() => void>()
+/** Calls the listener each time the splash is closed; returns the remover. */
+export function onSplashClosed(listener: () => void): () => void {
+  splashListeners.add(listener)
+  return () => splashListeners.delete(listener)
 }
 
 /** Removes the splash overlay and closes the phone's own splash screen. Only the app calls this. */
 export function closeSplash(): void {
   document.getElementById(SPLASH_ID)?.remove()
+  for (const l of [...splashListeners]) l()
   device.closeSplash().catch((e: unknown) => console.warn('The splash screen could not be closed:', e))
 }

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ApiAnswer, LoginParams, UserInfo } from '../types/api'
-import type { LoginData } from '../api'
+import type { LoginData } from '../api/core'
 
 const h = vi.hoisted(() => ({
   login: vi.fn<(data?: Record<string, unknown>) => Promise<ApiAnswer<LoginData>>>(),
 }))
 vi.mock('../platform/secure-store', () => import('../test-utils/credentials'))
-vi.mock('../api', () => ({ login: h.login }))
+vi.mock('../api/core', () => ({ login: h.login }))
 vi.mock('../platform/nav', () => import('../test-utils/nav'))
 vi.mock('../platform/ui', () => import('../test-utils/ui'))
 

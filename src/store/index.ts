@@ -8,7 +8,7 @@
  */
 import { defineStore } from 'pinia'
 import type { CityData, LoginParams, ParamValue, UserInfo } from '../types/api'
-import { login, type LoginData } from '../api'
+import { login, type LoginData } from '../api/core'
 import { provideSignInCommit } from '../utils/request'
 import { removeStorageItem, setStorageItem } from '../platform/storage'
 import { closeSplash, hideLoading, showToast } from '../platform/ui'
@@ -34,22 +34,8 @@ export { appState } from './upgradeFlag'
 
 // ---- role landing ----------------------------------------------------------------
 
-/** The one role-to-landing-page table of the app (routes without the leading "/"). */
-export const ROLE_LANDING: Readonly<Record<string, string>> = {
-  '1801': 'pages/admin/agent/agentProfit',
-  '1802': 'pages/admin/promoter/extension',
-  '1803': 'pages/admin/equipment/index',
-  '1804': 'pages/admin/promoter/extension',
-  '1805': 'pages/admin/agent/agentProfit',
-  '1807': 'pages/admin/promoter/extension',
-  '1834': 'pages/admin/agent/agentProfit',
-}
-
-/** The landing route of a role code (compared as text), or undefined for a role outside the table. */
-export function landingPageOf(roleCode: unknown): string | undefined {
-  const key = String(roleCode ?? '')
-  return Object.prototype.hasOwnProperty.call(ROLE_LANDING, key) ? ROLE_LANDING[key] : undefined
-}
+export { ROLE_LANDING, landingPageOf } from './landing'
+import { landingPageOf } from './landing'
 
 /**
  * Replaces the whole page stack with the role's landing page and closes the splash

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import BigButton from './big---button.vue'
 import VekPopup from './vek-popup.vue'
@@ -214,7 +214,7 @@ describe('tabControl', () => {
 })
 
 describe('registration by name', () => {
-  it('a page template reaches the five widgets by their names', async () => {
+  it('a page template reaches the five widgets by their names, each loaded when first drawn', async () => {
     const { registerSharedWidgets } = await import('../index')
     const Page = defineComponent({
       template: `<div>
@@ -226,6 +226,8 @@ describe('registration by name', () => {
       </div>`,
     })
     const w = mount(Page, { global: { plugins: [{ install: registerSharedWidgets }] } })
+    await vi.waitFor(() => expect(w.find('.big-button').exists()).toBe(true))
+    await flushPromises()
     expect(w.get('.big-button').text()).toBe('提交')
     expect(w.get('.tab-control-name').text()).toBe('全部')
     expect(w.findAll('.vek-step.reached')).toHaveLength(2)
