@@ -4,6 +4,7 @@
  */
 import { ref, type Ref } from 'vue'
 import type { Params } from '@/types/api'
+import { pickedText, pickerFields } from '@/utils/dates'
 
 /** The search box: its search sends the text, its cancel empties box and filter alike. */
 export function useSiftingSearch(params: Params, reload: () => Promise<unknown>) {
@@ -35,7 +36,7 @@ export function usePeriodPicker(period: Ref<string>, parts: 2 | 3, apply: (value
 
   function openPicker(): void {
     maxDate.value = new Date()
-    pickerValue.value = period.value.split('-')
+    pickerValue.value = pickerFields(period.value)
     open.value = true
   }
 
@@ -43,7 +44,7 @@ export function usePeriodPicker(period: Ref<string>, parts: 2 | 3, apply: (value
     open.value = false
     const values = selectedValues.slice(0, parts)
     if (values.length < parts || values.some((v) => !v)) return
-    period.value = values.join('-')
+    period.value = pickedText(values)
     apply(period.value)
   }
 

@@ -11,7 +11,7 @@ import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentRoute, reachBottom, repeatClickGuard } from '@/test-utils/pages'
 import { fakeUi, toastTitles } from '@/test-utils/ui'
 import AssRecords from './assRecords.vue'
-import { dayText } from './finance/finance'
+import { dayText } from '@/utils/dates'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
 
@@ -262,7 +262,7 @@ describe('assessment records: search and filters', () => {
     const start = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 9)
     calendar().vm.$emit('confirm', [start, today])
     await flushPromises()
-    const range = `${dayText(start)} - ${dayText(today)}`
+    const range = `${dayText(start, { pad: false })} - ${dayText(today, { pad: false })}`
     expect(chips().map((c) => c.text())).toEqual(['本周', '本月', range])
     expect(calendar().props('show')).toBe(false)
     await tap('confirm')
@@ -287,7 +287,7 @@ describe('assessment records: search and filters', () => {
   it('offers no day after today', async () => {
     await open()
     const max = calendar().props('maxDate') as Date
-    expect(dayText(max)).toBe(dayText(new Date()))
-    expect(calendar().attributes('data-max-day') ?? dayText(max)).toBe(dayText(new Date()))
+    expect(dayText(max, { pad: false })).toBe(dayText(new Date(), { pad: false }))
+    expect(calendar().attributes('data-max-day') ?? dayText(max, { pad: false })).toBe(dayText(new Date(), { pad: false }))
   })
 })

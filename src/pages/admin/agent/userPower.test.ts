@@ -11,7 +11,7 @@ import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentRoute, reachBottom } from '@/test-utils/pages'
 import { fakeUi as ui } from '@/test-utils/ui'
 import UserPower from './userPower.vue'
-import { dayOf } from './stats/statsDetail'
+import { dayText } from '@/utils/dates'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
 
@@ -20,7 +20,7 @@ const ROUTE = 'pages/admin/agent/userPower'
 const RIDER = 'pages/admin/equipment/euserListInfo'
 const BATTERY = 'pages/admin/equipment/indexDetails1'
 const LIST = 'repairman/getReturnBatteryUserList'
-const TODAY = dayOf(new Date())
+const TODAY = dayText(new Date())
 
 let wrapper: VueWrapper
 let pinia: Pinia

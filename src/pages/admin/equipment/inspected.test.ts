@@ -10,7 +10,7 @@ import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentRoute, reachBottom } from '@/test-utils/pages'
 import { fakeUi as ui, toasts } from '@/test-utils/ui'
 import Inspected from './inspected.vue'
-import { monthOf } from './inspected/inspection'
+import { monthText } from '@/utils/dates'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui'))
 
@@ -19,7 +19,7 @@ const ROUTE = 'pages/admin/equipment/inspected'
 const DETAIL = 'pages/admin/equipment/inspectedDetail'
 const MAP = 'pages/admin/equipment/commonMap'
 const LIST = 'repairman/getDeviceInspectList'
-const THIS_MONTH = monthOf(new Date())
+const THIS_MONTH = monthText(new Date())
 
 let wrapper: VueWrapper
 let pinia: Pinia
@@ -303,7 +303,7 @@ describe('filters and search', () => {
 
   it('a chosen month is shown and sent from page 1, keeping the state and the search', async () => {
     const two = new Date(new Date().getFullYear(), new Date().getMonth() - 2, 1)
-    const [y, m] = monthOf(two).split('-')
+    const [y, m] = monthText(two).split('-')
     await open()
     await pickStatus('巡检完成')
     await searchFor('SHC20230801')

@@ -12,7 +12,7 @@ import { signInDemoAccount, unsigned } from '@/test-utils/demo'
 import { currentPage, reachBottom, typeInto } from '@/test-utils/pages'
 import { fakeUi, toasts } from '@/test-utils/ui'
 import WorkOrderList from './workorder.vue'
-import { dayText } from './workorder/workOrderList'
+import { dayText } from '@/utils/dates'
 import type { WorkOrderListAnswer, WorkOrderListRow } from './workorder/workOrderList'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))

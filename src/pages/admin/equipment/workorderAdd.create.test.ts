@@ -8,7 +8,7 @@ import { mountWithPages } from '@/platform/nav/testing'
 import { setStorageItem } from '@/platform/storage'
 import ListPage from './workorder.vue'
 import Page from './workorderAdd.vue'
-import { formatFinishTime } from './workorderAdd/workOrder'
+import { dateTimeText } from '@/utils/dates'
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -30,7 +30,7 @@ const DAY = 86400000
 /** The record as the form opens it: the shared members, then the rider key the first look-up adds. */
 const OPENED = {
   id: '', type: '', value: '', faultSource: '0', disposeType: '0', opeAddress: '', orderContent: '',
-  expectedFinishTime: formatFinishTime(LOADED_AT + DAY), opeUserId: '', storeName: '', cabinetSn: '', doorId: '', batterySn: '',
+  expectedFinishTime: dateTimeText(LOADED_AT + DAY), opeUserId: '', storeName: '', cabinetSn: '', doorId: '', batterySn: '',
   storeId: '', page: '', limit: '', siftingStore: '', siftingCab: '', siftingBat: '', sifting: '', content: '', picture: '',
   siftingUser: '',
 }
@@ -129,7 +129,7 @@ describe('the form', () => {
     expect(placeholders).toEqual(['请填写关联站点', '请填写关联电柜', '请填写关联电仓', '请填写关联用户信息', '请填写关联电池', '请填写处理地址', '请填写处理内容'])
     expect(row('故障来源：')!.text()).toBe('故障来源：无')
     expect(row('处理方式：')!.text()).toBe('处理方式：倒仓')
-    expect(page().get('[data-test="finish-time"]').text()).toBe(formatFinishTime(LOADED_AT + DAY))
+    expect(page().get('[data-test="finish-time"]').text()).toBe(dateTimeText(LOADED_AT + DAY))
     expect(sent(DETAIL)).toBe(0)
   })
 
@@ -283,7 +283,7 @@ describe('saving', () => {
     const body = lastSent(CREATE)
     expect(body).toMatchObject({
       storeName: '西湖文化广场换电站', cabinetSn: 'SHC202308010002', doorId: '3', batterySn: '', opeUserId: '5005',
-      orderContent: '3号仓门无法关闭', faultSource: '0', disposeType: '0', expectedFinishTime: formatFinishTime(LOADED_AT + DAY),
+      orderContent: '3号仓门无法关闭', faultSource: '0', disposeType: '0', expectedFinishTime: dateTimeText(LOADED_AT + DAY),
     })
     const answer = demo.log.last(CREATE).answer as { code: string; msg: string; data: { id: string } }
     expect(answer.code).toBe('200')

@@ -233,11 +233,6 @@ export function createLimitOf(choice: PeriodChoice, rangeText: string, current: 
   return choice === 'custom' ? rangeText : choice
 }
 
-/** A calendar day as year-month-day without leading zeros. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
-}
-
 export interface AssessmentRecord {
   typeName?: string
   reason?: string

@@ -113,11 +113,6 @@ export function kpiOptions(max: number): ChartOptions {
 
 export const KPI_HEADINGS: Readonly<Record<string, string>> = { yestoday: '昨日KPI统计', lastmonth: '上月KPI统计' }
 
-/** Today (or the given day) as "YYYY-MM-DD", month and day padded. */
-export function dayOf(d: Date): string {
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
-
 /** The medals of the rankings' first three rows, as on the statistics home. */
 export const MEDALS = ['/static/statistics/medal1.svg', '/static/statistics/medal2.svg', '/static/statistics/medal3.svg']
 

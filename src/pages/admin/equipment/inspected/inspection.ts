@@ -44,13 +44,6 @@ export const STATUS_CHOICES: ReadonlyArray<{ code: string; text: string }> = [
 /** The earliest month the list offers. */
 export const FIRST_MONTH = '2022-01'
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM" of a moment. */
-export function monthOf(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}`
-}
-
 /** One row of the list (`data.list`); every field may be missing. */
 export interface InspectionRow {
   id?: string | number

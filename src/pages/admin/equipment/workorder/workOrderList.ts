@@ -149,10 +149,3 @@ export function useTimeLimit(record: WorkOrderListRecord, key: 'createLimit' | '
   })
   return limit
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** The form the range picker yields its days in: yyyy-MM-dd, local time. */
-export function dayText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
-}

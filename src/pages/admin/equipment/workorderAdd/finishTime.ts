@@ -1,6 +1,7 @@
 /** The expected finish time: the picker's moment and the record's text always name the same time. */
 import { ref, type Ref } from 'vue'
-import { DEFAULT_FINISH_IN_MS, formatFinishTime, parseFinishTime, type WorkOrderRecord } from './workOrder'
+import { dateTimeText, parseDateTime } from '@/utils/dates'
+import { DEFAULT_FINISH_IN_MS, textOf, type WorkOrderRecord } from './workOrder'
 
 export interface FinishTime {
   /** The moment the picker shows (ms). */
@@ -16,14 +17,14 @@ export function useFinishTime(record: WorkOrderRecord): FinishTime {
   const time = ref(0)
   function set(ms: number): void {
     time.value = ms
-    record.expectedFinishTime = formatFinishTime(ms)
+    record.expectedFinishTime = dateTimeText(ms)
   }
   return {
     time,
     set,
     setDefault: () => set(Date.now() + DEFAULT_FINISH_IN_MS),
     show(text) {
-      const ms = parseFinishTime(text)
+      const ms = parseDateTime(textOf(text))
       if (ms === null) return false
       set(ms)
       return true

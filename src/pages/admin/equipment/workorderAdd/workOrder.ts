@@ -143,26 +143,3 @@ export function textOfCode(options: readonly CodeOption[], code: unknown): strin
   return options[positionOf(options, code)]?.text ?? ''
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as "yyyy-MM-dd HH:mm:ss", every field but the year with two digits. */
-export function formatFinishTime(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
-const DATE_TIME = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/
-
-/**
- * The local moment a server time text names ("2024-03-05 08:07:09", also with "/" or "T",
- * without seconds or without a time), or null when it names none.
- */
-export function parseFinishTime(text: unknown): number | null {
-  const m = DATE_TIME.exec(textOf(text))
-  if (!m) return null
-  const [y, mo, d, h = 0, mi = 0, s = 0] = m.slice(1).map((v) => (v === undefined ? undefined : Number(v)))
-  if (y === undefined || mo === undefined || d === undefined) return null
-  const date = new Date(y, mo - 1, d, h, mi, s)
-  const valid = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && s < 60
-  return valid ? date.getTime() : null
-}
