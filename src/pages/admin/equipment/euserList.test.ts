@@ -102,7 +102,8 @@ describe('the list', () => {
     expect(cards()).toHaveLength(10)
     expect(page().get('[data-filter="deposit"]').text()).toBe('押金状态：所有')
     expect(page().get('[data-filter="meal"]').text()).toBe('套餐状态：所有')
-    expect(page().get('.euser-search input').attributes('placeholder')).toBeUndefined()
+    // The search bar's own hint, as the app's other search bars word it.
+    expect(page().get('.euser-search input').attributes('placeholder')).toBe('请输入搜索内容')
   })
 
   it.each([
