@@ -6,6 +6,8 @@ import { test, expect, expectRoute, currentPage, demoControl, demoLog, signInOnP
 
 interface LogEntry { path: string; answer?: unknown }
 
+const REPEAT_TAP_INTERVAL_MS = 1000
+
 const LANDING: Record<string, string> = {
   agent: 'pages/admin/agent/agentProfit',
   merchant: 'pages/admin/promoter/extension',
@@ -86,5 +88,174 @@ test.describe('one box at a time after sign-in', () => {
     await expectRoute(page, LANDING.maintainer)
     await closeLandingBoxes(page, 'if-offered')
     expect(await bothBoxesSeen(page)).toBe(false)
+  })
+})
+
+interface Box { x: number; y: number; width: number; height: number }
+const overlaps = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+
+/** The boxes of every piece of text inside the element. */
+async function textBoxes(page: Page, selector: string): Promise<Box[]> {
+  return page.locator(selector).last().evaluate((el) => {
+    const boxes: Box[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if ((n.textContent ?? '').trim() === '') continue
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      for (const r of range.getClientRects()) boxes.push({ x: r.x, y: r.y, width: r.width, height: r.height })
+    }
+    return boxes
+  })
+}
+
+/** Scrolls the page, and whatever holds the list, to its very end. */
+async function scrollToEnd(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const el of [document.scrollingElement, ...document.querySelectorAll('[data-page-current="true"] *')]) {
+      if (el && el.scrollHeight > el.clientHeight + 1) el.scrollTop = el.scrollHeight
+    }
+  })
+}
+
+test.describe('nothing covered', () => {
+  test('the cabinet list ends with room for the map button: the last row’s texts stand clear of it', async ({ page }) => {
+    await page.goto('/')
+    await signInOnPage(page, 'maintainer')
+    await expectRoute(page, LANDING.maintainer)
+    await closeLandingBoxes(page, 'offered')
+    await currentPage(page).locator('.tile[data-type="2"]').tap()
+    await expectRoute(page, 'pages/admin/agent/agentPropertyChild/child4List')
+    const list = currentPage(page)
+    await expect(list.locator('.cabinet-card').last()).toContainText('禁用数')
+    await scrollToEnd(page)
+    await expect(list.locator('.load-more')).toHaveAttribute('data-status', 'noMore')
+    await scrollToEnd(page)
+    const button = list.locator('.vek-nav-map')
+    await expect(button).toBeVisible()
+    await expect.poll(() => button.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    const map = await button.boundingBox()
+    expect(map).not.toBeNull()
+    const texts = await textBoxes(page, '[data-page-current="true"] .cabinet-card')
+    expect(texts.length).toBeGreaterThan(10)
+    expect(texts.filter((t) => map !== null && overlaps(t, map))).toEqual([])
+  })
+})
+
+/** The colour drawn right under a text: the first element under its middle that paints a background. */
+async function backgroundUnder(page: Page, selector: string): Promise<{ colour: string; image: string }> {
+  return page.locator(selector).first().evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    for (const under of document.elementsFromPoint(r.x + r.width / 2, r.y + r.height / 2)) {
+      const style = getComputedStyle(under)
+      if (style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none') {
+        return { colour: style.backgroundColor, image: style.backgroundImage }
+      }
+    }
+    return { colour: 'none', image: 'none' }
+  })
+}
+
+/** A solid blue that white text reads on. */
+function isHeaderBlue(colour: string): boolean {
+  const m = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(colour)
+  if (!m) return false
+  const [r, g, b] = m.slice(1).map(Number)
+  return b > 200 && r < 120 && g < 200
+}
+
+test.describe('headers that read without their picture', () => {
+  const HEADERS = [
+    { userName: 'maintainer', texts: ['.home-title', '.home-city .city-name'], open: null },
+    { userName: 'promoter', texts: ['.nav-bar'], open: null },
+    { userName: 'agent', texts: ['.nav-bar', '.tab'], open: '/pages/admin/promoter/extensionMeal' },
+  ] as const
+  for (const { userName, texts, open } of HEADERS) {
+    test(`${userName}${open ? ' on the package tab' : ''}: every header text has the header blue beneath it while the pictures are blocked`, async ({ page }) => {
+      const blocked: string[] = []
+      await page.route('**/shuohe-app/images/**', (route) => {
+        blocked.push(route.request().url())
+        return route.abort()
+      })
+      await page.goto('/')
+      await signInOnPage(page, userName)
+      await expect(currentPage(page)).not.toHaveAttribute('data-route', /login/)
+      await closeLandingBoxes(page, 'offered')
+      if (open) {
+        await currentPage(page).locator(`.tabbar-item[data-page="${open}"]`).tap()
+        await expectRoute(page, open)
+      }
+      const home = currentPage(page)
+      await expect.poll(() => blocked.some((u) => u.endsWith('/invitation-bg2.png'))).toBe(true)
+      for (const text of texts) {
+        await expect(home.locator(text).first()).toBeVisible()
+        const under = await backgroundUnder(page, `[data-page-current="true"] ${text}`)
+        expect(under.colour, `beneath ${text}`).not.toBe('none')
+        expect(isHeaderBlue(under.colour), `beneath ${text}: ${under.colour}`).toBe(true)
+        expect(await home.locator(text).first().evaluate((el) => getComputedStyle(el).color)).toMatch(/^rgba?\(255, 255, 255/)
+      }
+    })
+  }
+})
+
+test.describe('signing in as a form', () => {
+  test('the boxes sit in one form with their autocomplete values; Enter signs in once, through the guard', async ({ page }) => {
+    const consoleTexts: string[] = []
+    page.on('console', (m) => consoleTexts.push(m.text()))
+    // The page's clock runs as ever; the test moves it on past the repeat-tap interval below.
+    await page.clock.install()
+    await page.goto('/')
+    await expectRoute(page, 'pages/login/login')
+    const signIn = currentPage(page)
+    const account = signIn.getByPlaceholder('请输入用户名')
+    const password = signIn.getByPlaceholder('请输入密码')
+    const form = signIn.locator('form')
+    await expect(form).toHaveCount(1)
+    await expect(form.getByPlaceholder('请输入用户名')).toHaveAttribute('autocomplete', 'username')
+    await expect(form.getByPlaceholder('请输入密码')).toHaveAttribute('autocomplete', 'current-password')
+    await expect(form.getByRole('button', { name: '登录', exact: true })).toHaveAttribute('type', 'submit')
+
+    // Enter on empty boxes does what 登录 does: the first refusal, and the message stands clear of 登录.
+    await account.press('Enter')
+    const message = page.getByText('请输入账号')
+    await expect(message).toBeVisible()
+    const messageBox = await message.boundingBox()
+    const buttonBox = await signIn.getByRole('button', { name: '登录', exact: true }).boundingBox()
+    expect(messageBox && buttonBox && overlaps(messageBox, buttonBox)).toBe(false)
+    // A person is never as quick as the next Enter here: past the guard's interval it counts again.
+    await page.clock.fastForward(REPEAT_TAP_INTERVAL_MS)
+
+    await account.fill('promoter')
+    await password.fill('demo1234')
+    await signIn.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
+    // A second Enter while the sign-in is on its way is ignored, as a second tap on 登录 is.
+    await password.focus()
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Enter')
+    await expectRoute(page, LANDING.promoter)
+    const logins = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'login')
+    expect(logins).toHaveLength(1)
+    expect(consoleTexts.filter((t) => t.includes('not contained in a form'))).toEqual([])
+  })
+
+  test('the password page is a form: account, one-time code and the new password twice', async ({ page }) => {
+    await page.goto('/')
+    await expectRoute(page, 'pages/login/login')
+    await currentPage(page).getByPlaceholder('请输入用户名').fill('agent')
+    await currentPage(page).getByText('忘记密码？').tap()
+    await expectRoute(page, 'pages/login/password')
+    const form = currentPage(page).locator('form')
+    await expect(form).toHaveCount(1)
+    await expect(form.getByPlaceholder('请输入用户名')).toHaveAttribute('autocomplete', 'username')
+    await expect(form.getByPlaceholder('请输入用户名')).toHaveValue('agent')
+    await expect(form.getByPlaceholder('请输入验证码')).toHaveAttribute('autocomplete', 'one-time-code')
+    await expect(form.getByPlaceholder('请输入新密码')).toHaveAttribute('autocomplete', 'new-password')
+    await expect(form.getByPlaceholder('请输入确认密码')).toHaveAttribute('autocomplete', 'new-password')
+    // Enter does what 保存 does: here its first check, the differing passwords.
+    await form.getByPlaceholder('请输入新密码').fill('new-pass-1')
+    await form.getByPlaceholder('请输入确认密码').fill('new-pass-2')
+    await form.getByPlaceholder('请输入确认密码').press('Enter')
+    await expect(page.getByText('两次密码不一致')).toBeVisible()
   })
 })
