@@ -70,4 +70,44 @@ describe('usePageTimers', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(step).not.toHaveBeenCalled()
   })
+
+  it('a step that must happen runs at once, and once, when the page goes first; asked for afterwards it runs at once', async () => {
+    const must = vi.fn()
+    let later!: ReturnType<typeof usePageTimers>['later']
+    const Leaving = defineComponent({
+      setup() {
+        later = usePageTimers().later
+        later(2000, must, { whenLeft: 'run' })
+        later(2000, step)
+        return () => render('div', 'leaving')
+      },
+    })
+    wrapper = await mountWithPages({ [HOME]: Other, [ON_TOP]: Leaving }, `/${HOME}`)
+    await navigateTo({ url: `/${ON_TOP}` })
+    await vi.advanceTimersByTimeAsync(500)
+    await reLaunch({ url: `/${HOME}` })
+    expect(must).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(must).toHaveBeenCalledOnce()
+    expect(step).not.toHaveBeenCalled()
+    later(10, must, { whenLeft: 'run' })
+    expect(must).toHaveBeenCalledTimes(2)
+  })
+
+  it('a step called off by the page never runs; the others still do', async () => {
+    const kept = vi.fn()
+    const Cancelling = defineComponent({
+      setup() {
+        const { later } = usePageTimers()
+        const cancel = later(350, step)
+        later(350, kept)
+        later(100, cancel)
+        return () => render('div', 'cancelling')
+      },
+    })
+    wrapper = mount(Cancelling)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(step).not.toHaveBeenCalled()
+    expect(kept).toHaveBeenCalledOnce()
+  })
 })

@@ -1,17 +1,18 @@
 // Login management against the in-process demo back end, through the real shell, store and request layer.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { useDemoBackend } from '../../../demo-server/in-process'
 import { mountWithPages } from '@/platform/nav/testing'
-import { navigateBack } from '@/platform/nav'
+import { navigateBack, navigateTo } from '@/platform/nav'
 import { getStorageItem, setStorageItem } from '@/platform/storage'
 import { readMobileList, readMobileQueryParams, useStore, writeMobileList } from '@/store'
 import { accountCredential, writeMobileQueryParams } from '@/store/accounts'
 import { secrets } from '@/test-utils/credentials'
 import { signInDemoAccount } from '@/test-utils/demo'
 import { currentPage as page, currentRoute as route } from '@/test-utils/pages'
-import { showModal, showToast } from '@/test-utils/ui'
+import { hideLoading, showModal, showToast } from '@/test-utils/ui'
 import type { LoginParams } from '@/types/api'
 import Register from './register.vue'
 
@@ -20,6 +21,7 @@ vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealU
 
 const REGISTER = 'pages/admin/register'
 const LOGIN = 'pages/login/login'
+const MY = 'pages/admin/my'
 
 const demo = useDemoBackend()
 let pinia: Pinia
@@ -62,6 +64,7 @@ beforeEach(() => {
   secrets.clear()
   showToast.mockReset()
   showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
+  hideLoading.mockReset()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -181,5 +184,27 @@ describe('添加账号 and 退出登录', () => {
     expect(route()).toBe(LOGIN)
     expect(document.querySelectorAll('[data-route]')).toHaveLength(1)
     expect(readMobileList().map((e) => e.mobile)).toEqual(['promoter', 'agent'])
+  })
+
+  it('退出登录 confirmed, then Back before the 2000 ms: signed out, the sign-in page replaces the stack at once, once', async () => {
+    setStorageItem('appVersionTow', '2.0.12')
+    signInDemoAccount(demo, 'promoter')
+    writeMobileQueryParams(entry('promoter'))
+    wrapper = await mountWithPages({ [MY]: defineComponent({ render: () => h('div', 'my') }), [REGISTER]: Register }, `/${MY}`, [pinia])
+    await navigateTo({ url: `/${REGISTER}` })
+    await flushPromises()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await tap(page().querySelector('[data-test="logout"]'))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(hideLoading).not.toHaveBeenCalled()
+    await navigateBack()
+    await flushPromises()
+    expect(route()).toBe(LOGIN)
+    expect(document.querySelectorAll('[data-route]')).toHaveLength(1)
+    expect(hideLoading).toHaveBeenCalledOnce()
+    await vi.advanceTimersByTimeAsync(5000)
+    await flushPromises()
+    expect(route()).toBe(LOGIN)
+    expect(hideLoading).toHaveBeenCalledOnce()
   })
 })
