@@ -2,7 +2,7 @@
  * The demo back end, free of any web framework: `handle` takes one HTTP request and
  * gives its answer. It speaks the API as the app does: POST <apiBase><endpoint> with a
  * signed JSON body and the `token` / `sType` headers; picture uploads; a few stand-in
- * pages and pictures. Test controls (canned answers, request log, token expiry) exist
+ * pages and pictures. Test controls (canned answers, request log, token expiry, the clock) exist
  * only here, and over HTTP under /__demo/.
  */
 import { DemoClock, parseTime } from './clock.js'

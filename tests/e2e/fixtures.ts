@@ -3,7 +3,7 @@
  * @playwright/test:
  * - every worker serves the built app (dist/) with its own demo back end on a free port
  *   and points `baseURL` at it, so `page.goto('/')` opens the app;
- * - the demo back end is reset before every test (POST /__demo/reset);
+ * - the demo back end is reset before every test (POST /__demo/reset), its clock back on the machine's time;
  * - an uncaught error in the page fails the test that caused it.
  */
 import { existsSync } from 'node:fs'
