@@ -13,7 +13,7 @@ import type { CityData } from '@/types/api'
 import MyChart from '@/components/myCharts/index.vue'
 import MyAdvertisementBox from '@/components/advertisement/my-advertisement-box.vue'
 import AgentProfit from './agentProfit.vue'
-import type { StatisticsHome } from './agentProfitCharts'
+import type { StatisticsHome } from '@/components/myCharts/statisticsCharts'
 
 const demo = useDemoBackend()
 const PATH = 'agent/getStatisticsInfo'

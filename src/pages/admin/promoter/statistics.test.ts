@@ -13,7 +13,7 @@ import MyChart from '@/components/myCharts/index.vue'
 import type { ChartData, ChartOptions } from '@/components/myCharts/types'
 import Statistics from './statistics.vue'
 import Revenue from './revenue.vue'
-import type { FinancePart } from '@/pages/admin/agent/agentProfitCharts'
+import type { FinancePart } from '@/components/myCharts/statisticsCharts'
 import type { ChannelCard, ChannelStatistics, RevenueStatistics } from './promoterStats/statistics'
 
 vi.mock('@/platform/ui', () => import('@/test-utils/ui').then((m) => m.overRealUi()))

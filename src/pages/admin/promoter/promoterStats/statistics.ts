@@ -6,7 +6,7 @@
 import { settings } from '@/config'
 import { chartNumber } from '@/components/myCharts/options'
 import type { ChartData, ChartOptions } from '@/components/myCharts/types'
-import type { FinancePart } from '@/pages/admin/agent/agentProfitCharts'
+import type { FinancePart } from '@/components/myCharts/statisticsCharts'
 
 type Figure = number | string
 

@@ -1,8 +1,9 @@
 /**
- * The statistics home's answer blocks and the chart data built from them. A block may be
- * absent or null (its card is hidden); a present block may lack a list, which then draws empty.
+ * The statistics answers' blocks (the statistics home's, and the finance parts the promoters'
+ * revenue shares) and the chart data built from them. A block may be absent or null (its card
+ * is hidden); a present block may lack a list, which then draws empty.
  */
-import type { ChartData, ChartOptions } from '@/components/myCharts/types'
+import type { ChartData, ChartOptions } from './types'
 import type { PodiumChannel } from '@/components/big/podium'
 
 export interface NameValue {

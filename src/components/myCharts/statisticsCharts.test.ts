@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   financeOpens, financePieData, swapLineData, userRingData, userRingOptions,
   type FinanceBlock, type FinancePart, type SwapLineBlock, type UserBlock,
-} from './agentProfitCharts'
+} from './statisticsCharts'
 
 describe('swap-count line', () => {
   it.each<[string, SwapLineBlock, unknown]>([
