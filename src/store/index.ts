@@ -11,7 +11,9 @@ import type { CityData, LoginParams, ParamValue, UserInfo } from '../types/api'
 import { login, type LoginData } from '../api/core'
 import { provideSignInCommit } from '../utils/request'
 import { removeStorageItem, setStorageItem } from '../platform/storage'
-import { closeSplash, hideLoading, showToast } from '../platform/ui'
+import { closeSplash, hideLoading } from '../platform/ui'
+import { isAccepted } from '../utils/answer'
+import { toast } from '../utils/message'
 import { buildUrl, navigateTo, reLaunch } from '../platform/nav'
 import {
   hasStoredUserInfo,
@@ -249,9 +251,9 @@ export const useStore = defineStore('signIn', {
       const answer = await login(request)
       const data = answer.data
       hideLoading()
-      if (String(answer.code) !== '200' || !data) {
+      if (!isAccepted(answer) || !data) {
         // A refusal the request layer leaves to us: the user is told why instead of a spinner with no word.
-        if (answer.msg) showToast({ title: String(answer.msg), icon: 'none', duration: 2000 })
+        if (answer.msg) toast(String(answer.msg))
         return 'refused'
       }
       if (data.token === undefined || data.token === null) {
