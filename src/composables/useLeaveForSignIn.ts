@@ -7,7 +7,7 @@ import { reLaunch } from '@/platform/nav'
 import { hideLoading } from '@/platform/ui'
 import { usePageTimers } from './usePageTimers'
 
-export const SIGNED_OUT_DELAY_MS = 2000
+const SIGNED_OUT_DELAY_MS = 2000
 
 export function useLeaveForSignIn(): () => void {
   const { later } = usePageTimers()

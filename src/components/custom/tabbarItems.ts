@@ -66,7 +66,7 @@ export function tabItemsFor(role: string | null | undefined, enterpriseMealFlag?
   }))
 }
 
-/** The index a tab page passes as `selected`: the position of its own item in the role's list. */
+/** The position of a tab page's own item in the role's list; 0 when the list has none. */
 export function selectedIndexOf(route: string, role: string | null | undefined, enterpriseMealFlag?: unknown, serviceRecordFlag?: unknown): number {
   const i = tabItemsFor(role, enterpriseMealFlag, serviceRecordFlag).findIndex((t) => t.pagePath === `/${route.replace(/^\//, '')}`)
   return i < 0 ? 0 : i
