@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_SMS_CODE, demoAccounts } from './fixtures/accounts'
 import { createDemoServer, type DemoServer } from './server'
 import { signRecord, type SignedValue } from './sign'
+import { multipartBody as multipart, postRecord, type ApiAnswer, type PostOptions } from './testing'
 import { ok } from './types'
 
 const SIGN_KEY = import.meta.env.VITE_SIGN_KEY as string
@@ -12,18 +13,9 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: Record<string, unknown> | null }
+type Answer = ApiAnswer<Record<string, unknown> | null>
 
-async function post(endpoint: string, record: Record<string, SignedValue>, opts: { token?: string; signed?: boolean } = {}) {
-  const body = JSON.stringify(opts.signed === false ? record : signRecord(record, SIGN_KEY))
-  const res = await demo.handle({
-    method: 'POST',
-    path: API + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: opts.token ?? '' },
-    body,
-  })
-  return { status: res.status, answer: JSON.parse(String(res.body)) as Answer }
-}
+const post = (endpoint: string, record: Record<string, SignedValue>, opts: PostOptions = {}) => postRecord<Answer>(demo, endpoint, record, opts)
 
 const passwordLogin = (mobile: string, password: string) =>
   post('login', { appVersion: '2.0.12', cid: 'cid-1', mobile, password, smsCode: '', type: '3', loginLat: '', loginLon: '', wxCode: '', iosId: '' })
@@ -278,14 +270,6 @@ describe('control routes over HTTP', () => {
 })
 
 describe('upload and stand-in pages', () => {
-  const multipart = (boundary: string, parts: { name: string; filename?: string; type?: string; data: Buffer }[]) =>
-    Buffer.concat([
-      ...parts.flatMap((p) => [
-        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`),
-        p.data, Buffer.from('\r\n'),
-      ]),
-      Buffer.from(`--${boundary}--\r\n`),
-    ])
   const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff, 0x0d, 0x0a])
 
   it('stores field "file" and serves it back from the answered address', async () => {

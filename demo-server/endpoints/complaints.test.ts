@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
-import { postAs } from '../testing'
+import { postAs, type ApiAnswer } from '../testing'
 import { COMPLAINT_REFUSAL, RECORD_FIELDS, RECORD_TYPES, type ComplaintRecord } from './complaints'
 import { DEMO_CABINETS, FREE_RIDERS } from './devices'
 import { equipmentTables } from './maintenance'
@@ -11,7 +11,7 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer<T = unknown> { code: string; msg: string; data: T }
+type Answer<T = unknown> = ApiAnswer<T>
 const post = <T = unknown>(endpoint: string, record: Record<string, SignedValue>, who = 'maintainer') =>
   postAs<Answer<T>>(demo, who, endpoint, record)
 

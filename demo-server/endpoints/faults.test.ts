@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { alarmFixtures, MAX_REMARK } from './faults'
 import { batteryFixtures, cabinetFixtures } from './maintenance'
 
@@ -10,18 +11,10 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: Record<string, unknown> | null }
+type Answer = ApiAnswer<Record<string, unknown> | null>
 type Row = Record<string, unknown>
 
-async function post(who: string, path: string, record: Record<string, SignedValue>, token = demo.signIn(who).token): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: `${demo.settings.apiBase}${path}`,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (who: string, path: string, record: Record<string, SignedValue>, token?: string) => postAs<Answer>(demo, who, path, record, token)
 const list = (who: string, over: Record<string, string> = {}) =>
   post(who, 'agent/getAlarmList', { page: '1', limit: '50', confirmFlag: '', sifting: '', uploadType: '', ...over })
 const rows = (a: Answer): Row[] => (a.data?.alarmList as Row[] | undefined) ?? []

@@ -1,16 +1,12 @@
 // The finance and operations drill-downs and the assessment records of the demo back end.
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
-import type { SignedValue } from '../sign'
-import { postAs } from '../testing'
+import { postAs, type ApiAnswer, type Params } from '../testing'
 
 let demo: DemoServer
 beforeEach(() => {
   demo = createDemoServer()
 })
-
-type Params = Record<string, SignedValue>
-interface ApiAnswer<T> { code: string; msg: string; data: T }
 
 interface Row { detailType: string; detailKey: string; createTime: string; status: string }
 

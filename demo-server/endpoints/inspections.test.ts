@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { monthsBefore } from '../clock'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { DEMO_INSPECTIONS as R, INSPECTION_RANGE_M, PHOTO_FIELDS } from './inspections'
 import { SITE_PLACES } from './maps'
 
@@ -11,18 +12,10 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
+type Answer = ApiAnswer
 type Row = Record<string, unknown>
 
-async function post(who: string, path: string, record: Record<string, SignedValue>): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: `${demo.settings.apiBase}${path}`,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (who: string, path: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, path, record)
 
 /** A month of the demo's clock (the machine's time here, in China time): 0 this month, 1 last month... */
 const monthBack = (back: number): string => monthsBefore(Date.now(), back)

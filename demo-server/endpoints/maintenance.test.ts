@@ -2,14 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
-import { postAs } from '../testing'
+import { postAs, type ApiAnswer } from '../testing'
 
 let demo: DemoServer
 beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
+type Answer = ApiAnswer
 
 const post = (who: string, endpoint: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, endpoint, record)
 

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { DEMO_BT_NAME, SITE_PLACES } from './maps'
 
 let demo: DemoServer
@@ -9,19 +10,11 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer<T = unknown> { code: string; msg: string; data: T }
+type Answer<T = unknown> = ApiAnswer<T>
 interface Site { storeId: string; lat: string; lon: string; num?: number; color: string }
 interface SiteAnswer { lat: string; lon: string; storeListInfo: Site[] }
 
-async function post<T = unknown>(who: string, endpoint: string, record: Record<string, SignedValue>): Promise<Answer<T>> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer<T>
-}
+const post = <T = unknown>(who: string, endpoint: string, record: Record<string, SignedValue>) => postAs<Answer<T>>(demo, who, endpoint, record)
 
 /** West Lake Cultural Square, where the maintainer's first site stands. */
 const HANGZHOU = { lat: '30.27415', lon: '120.15515' }

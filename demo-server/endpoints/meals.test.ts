@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { MEAL_REFUSAL, mealCustomers, mealShopItems } from './meals'
 import { riderTables } from './riders'
 
@@ -9,7 +10,7 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer<T = unknown> { code: string; msg: string; data: T }
+type Answer<T = unknown> = ApiAnswer<T>
 interface Pool { poolId: string; typeName: string; days: number }
 interface DaysInfo {
   mealPoolList: Pool[]
@@ -20,15 +21,7 @@ interface DaysInfo {
 interface Change { id: string; userId: string; transDays: number; surplusDays: number; refundFlag: string; recoveryStatus: string; remark: string }
 interface Hit { id: string; infoList: { key: string; value: string }[] }
 
-async function post<T = unknown>(endpoint: string, record: Record<string, SignedValue>, who = 'promoter'): Promise<Answer<T>> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer<T>
-}
+const post = <T = unknown>(endpoint: string, record: Record<string, SignedValue>, who = 'promoter') => postAs<Answer<T>>(demo, who, endpoint, record)
 
 const info = async (who = 'promoter') => (await post<DaysInfo>('promter/queryMealDaysInfo', { page: '1', limit: '10', phone: '', flag: 1 }, who)).data
 const changes = async (who = 'promoter', page = '1') =>

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, uploadPicture as upload, type ApiAnswer } from '../testing'
 import { billAppealsOf, merchantBillFixtures, merchantBillInfo, merchantBillSummary, storeIdOf } from './merchantBills'
 import type { HandlerContext } from '../types'
 
@@ -10,33 +11,11 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: Record<string, unknown> | null }
+type Answer = ApiAnswer<Record<string, unknown> | null>
 type Row = Record<string, unknown>
 
-async function post(who: string, path: string, record: Record<string, SignedValue>): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: `${demo.settings.apiBase}${path}`,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
-async function uploadPicture(folder = 'billAppealImg'): Promise<string> {
-  const boundary = 'demo-boundary'
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    Buffer.from([137, 80, 78, 71]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await demo.handle({
-    method: 'POST',
-    path: `${demo.settings.uploadBase}${folder}`,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-    body,
-  })
-  return (JSON.parse(String(res.body)) as { data: string }).data
-}
+const post = (who: string, path: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, path, record)
+const uploadPicture = (folder = 'billAppealImg') => upload(demo, folder)
 const rows = (a: Answer): Row[] => (a.data?.billList as Row[] | undefined) ?? []
 const appeals = () => billAppealsOf({ state: demo.state } as HandlerContext)
 

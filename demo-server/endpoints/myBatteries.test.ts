@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { equipmentTables } from './maintenance'
 
 let demo: DemoServer
@@ -8,16 +9,8 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
-async function post(endpoint: string, record: Record<string, SignedValue>, who = 'maintainer'): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+type Answer = ApiAnswer
+const post = (endpoint: string, record: Record<string, SignedValue>, who = 'maintainer') => postAs<Answer>(demo, who, endpoint, record)
 const REC = { limit: '10', page: '1', batterySn: '', opeType: '1', storeId: 'W001', storeName: '杭州西湖库房', sifting: '' }
 const ope = (over: Record<string, string>, who?: string) => post('promter/batteryOpe', { ...REC, ...over }, who)
 const held = async (who = 'maintainer') => ((await post('promter/batteryInfo', { limit: '10', page: '1', sifting: '', cabinetSn: '' }, who)).data as { total: number }).total

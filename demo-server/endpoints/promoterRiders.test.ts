@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { RIDER_REFUSAL, riderTables } from './riders'
 
 let demo: DemoServer
@@ -8,18 +9,10 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
+type Answer = ApiAnswer
 type Row = Record<string, string>
 
-async function post(endpoint: string, record: Record<string, SignedValue>, who = 'promoter'): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (endpoint: string, record: Record<string, SignedValue>, who = 'promoter') => postAs<Answer>(demo, who, endpoint, record)
 
 const RECORD = {
   page: '1', limit: '100', sifting: '', listType: '0', despositTypeId: '', opeFlag: '', userId: '', batterySN: '',

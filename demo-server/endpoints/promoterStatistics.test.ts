@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
-import { postAs } from '../testing'
+import { postAs, type ApiAnswer } from '../testing'
 import { merchantBillFixtures } from './merchantBills'
 
 let demo: DemoServer
@@ -10,7 +10,7 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: Record<string, unknown> | null }
+type Answer = ApiAnswer<Record<string, unknown> | null>
 const post = (who: string, record: Record<string, SignedValue> = {}) => postAs<Answer>(demo, who, 'agentStore/getStatisticsInfo', record)
 
 describe('agentStore/getStatisticsInfo', () => {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { HISTORY_REFUSAL, historyTables } from './riderHistory'
 import { riderTables } from './riders'
 
@@ -9,17 +10,9 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: Record<string, Array<{ id?: string; ruleNum?: string; couponId?: string }>> | null }
+type Answer = ApiAnswer<Record<string, Array<{ id?: string; ruleNum?: string; couponId?: string }>> | null>
 
-async function post(endpoint: string, record: Record<string, SignedValue>, who = 'maintainer'): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (endpoint: string, record: Record<string, SignedValue>, who = 'maintainer') => postAs<Answer>(demo, who, endpoint, record)
 
 const riderId = () => riderTables.riders(demo.state)[0]!.id
 const refused = (msg: string) => ({ code: HISTORY_REFUSAL, msg, data: null })

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { equipmentTables } from './maintenance'
 import { RIDER_REFUSAL, riderTables } from './riders'
 
@@ -9,18 +10,10 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
+type Answer = ApiAnswer
 type Row = Record<string, string>
 
-async function post(endpoint: string, record: Record<string, SignedValue>, who = 'maintainer'): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (endpoint: string, record: Record<string, SignedValue>, who = 'maintainer') => postAs<Answer>(demo, who, endpoint, record)
 
 const LIST = { page: '1', limit: '100', sifting: '', depositStatus: '', mealStatus: '' }
 async function rows(over: Record<string, string> = {}): Promise<Row[]> {

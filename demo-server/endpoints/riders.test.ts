@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { FREE_RIDERS } from './devices'
 import { equipmentTables } from './maintenance'
 import { FREEZE_MAX_DAYS, RIDER_REFUSAL, riderTables } from './riders'
@@ -10,7 +11,7 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
+type Answer = ApiAnswer
 interface Detail {
   id: string
   baseInfo: Record<string, unknown>
@@ -19,15 +20,7 @@ interface Detail {
   statisticsInfo: Record<string, unknown>
 }
 
-async function post(endpoint: string, record: Record<string, SignedValue>, who = 'maintainer'): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (endpoint: string, record: Record<string, SignedValue>, who = 'maintainer') => postAs<Answer>(demo, who, endpoint, record)
 
 const riders = () => riderTables.riders(demo.state)
 const detail = async (userId: string) => (await post('repairman/getUserDetail', { userId, promterId: '', pageFlag: '1', phone: '', flag: 2 })).data as Detail

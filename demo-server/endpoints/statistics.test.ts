@@ -2,14 +2,14 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
-import { postAs } from '../testing'
+import { postAs, type ApiAnswer } from '../testing'
 
 let demo: DemoServer
 beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: Record<string, Record<string, unknown> | null> | null }
+type Answer = ApiAnswer<Record<string, Record<string, unknown> | null> | null>
 
 const post = (who: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, 'agent/getStatisticsInfo', record)
 

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { DAY_MS, dayText, parseDay } from '../clock'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
-import { postAs } from '../testing'
+import { postAs, type ApiAnswer } from '../testing'
 import { FIRST_RETURN_DAY } from './statsDetail'
 
 let demo: DemoServer
@@ -11,7 +11,7 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
+type Answer = ApiAnswer
 const post = (who: string, path: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, path, record)
 const returns = (over: Record<string, SignedValue> = {}) =>
   post('agent', 'repairman/getReturnBatteryUserList', { page: '1', limit: '10', selectDate: '2024-01-10', sifting: '', cityId: '330100', ...over })
@@ -69,11 +69,8 @@ describe('statistics drill-downs', () => {
     for (const [who, cityId] of [['agent', '330100'], ['agent', '330200'], ['agent', '330300'], ['franchisee', '330600']]) {
       const { token } = demo.signIn(who)
       for (let t = parseDay(FIRST_RETURN_DAY)!; t <= today; t += DAY_MS) {
-        const record = demo.sign({ page: '1', limit: '1', selectDate: dayText(t), sifting: '', cityId })
-        const res = await demo.handle({
-          method: 'POST', path: `${demo.settings.apiBase}repairman/getReturnBatteryUserList`, headers: { token, sType: '1906' }, body: JSON.stringify(record),
-        })
-        const answer = JSON.parse(String(res.body)) as { data: { userList: unknown[] } | null }
+        const record = { page: '1', limit: '1', selectDate: dayText(t), sifting: '', cityId }
+        const answer = await postAs<ApiAnswer<{ userList: unknown[] } | null>>(demo, who, 'repairman/getReturnBatteryUserList', record, token)
         if ((answer.data?.userList.length ?? 0) === 0) empty.push(`${cityId} ${dayText(t)}`)
       }
     }

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { appealFixtures, changeRecordFixtures } from './swapAndAppeals'
 
 let demo: DemoServer
@@ -9,18 +10,10 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: Record<string, unknown> | null }
+type Answer = ApiAnswer<Record<string, unknown> | null>
 type Row = Record<string, unknown>
 
-async function post(who: string, path: string, record: Record<string, SignedValue>): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: `${demo.settings.apiBase}${path}`,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (who: string, path: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, path, record)
 const LIST = { page: '1', limit: '100', orderStatus: '', sifting: '', opeStatus: '', recordId: '' }
 const records = async (who: string, over: Record<string, string> = {}) =>
   ((await post(who, 'agent/getChangeRecord', { ...LIST, ...over })).data?.changeRecordList as Row[] | undefined) ?? []

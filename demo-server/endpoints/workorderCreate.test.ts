@@ -2,23 +2,16 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 
 let demo: DemoServer
 beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
+type Answer = ApiAnswer
 
-async function post(endpoint: string, record: Record<string, SignedValue>, who = 'maintainer'): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (endpoint: string, record: Record<string, SignedValue>, who = 'maintainer') => postAs<Answer>(demo, who, endpoint, record)
 
 /** A form as the page sends it after a pick and one executor. */
 const FORM: Record<string, string> = {

@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, type ApiAnswer } from '../testing'
 import { parseTime } from '../clock'
 import { DEMO_WORK_ORDERS as W } from './workorders'
 
@@ -22,22 +23,14 @@ interface Row {
   expectedFinishTime: string
   realFinishTime: string
 }
-interface Answer { code: string; msg: string; data: { total: number; orderList: Row[] } | null }
+type Answer = ApiAnswer<{ total: number; orderList: Row[] } | null>
 
 const EMPTY = {
   page: '1', limit: '10', orderStatus: '', orderType: '', opeUserNum: '', orderContent: '', opeUserId: '',
   createLimit: '', finishLimit: '', sifting: '',
 }
 
-async function post(who: string, endpoint: string, record: Record<string, SignedValue>): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (who: string, endpoint: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, endpoint, record)
 const list = (more: Record<string, SignedValue> = {}, who = 'maintainer') => post(who, 'repairman/workOrderGetList', { ...EMPTY, ...more })
 const rows = async (more: Record<string, SignedValue> = {}, who = 'maintainer') => {
   const a = await list({ limit: '100', ...more }, who)

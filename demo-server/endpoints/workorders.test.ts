@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
+import { postAs, uploadPicture, type ApiAnswer } from '../testing'
 import { parseTime } from '../clock'
 import { DEMO_WORK_ORDERS as W } from './workorders'
 
@@ -10,7 +11,7 @@ beforeEach(() => {
   demo = createDemoServer()
 })
 
-interface Answer { code: string; msg: string; data: unknown }
+type Answer = ApiAnswer
 interface Detail {
   status: string
   opeUserList: Array<{ id: string; realName: string }>
@@ -25,32 +26,13 @@ interface Detail {
   commentList: Array<{ realName: string; content: string; pictureList: string[] }>
 }
 
-async function post(who: string, endpoint: string, record: Record<string, SignedValue>): Promise<Answer> {
-  const res = await demo.handle({
-    method: 'POST',
-    path: demo.settings.apiBase + endpoint,
-    headers: { 'Content-Type': 'application/json', sType: '1906', token: demo.signIn(who).token },
-    body: JSON.stringify(demo.sign(record)),
-  })
-  return JSON.parse(String(res.body)) as Answer
-}
+const post = (who: string, endpoint: string, record: Record<string, SignedValue>) => postAs<Answer>(demo, who, endpoint, record)
 
 const edit = (id: string, type: string, more: Record<string, SignedValue> = {}, who = 'maintainer') =>
   post(who, 'repairman/workOrderDetailEdit', { id, type, value: '', ...more })
 const detail = async (id: string, who = 'maintainer') => (await post(who, 'repairman/workOrderGetDetail', { id })).data as Detail
 
-async function upload(): Promise<string> {
-  const boundary = 'x-boundary'
-  const body = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ])
-  const res = await demo.handle({
-    method: 'POST', path: `${demo.settings.uploadBase}workOrderImg`, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` }, body,
-  })
-  return (JSON.parse(String(res.body)) as { data: string }).data
-}
+const upload = () => uploadPicture(demo, 'workOrderImg')
 
 const STATES = ['3801', '3802', '3803', '3804']
 /** An order in each state; the one in 3801 gets an executor so that only the state rules decide. */
