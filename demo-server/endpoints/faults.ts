@@ -9,8 +9,7 @@
 import { timeText } from '../clock.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
-import { batteryFixtures, cabinetFixtures, MAINTENANCE_ROLES, storeFixtures } from './maintenance.js'
-import { SITE_PLACES } from './maps.js'
+import { batteryFixtures, cabinetFixtures, MAINTENANCE_ROLES, SITE_PLACES, storeFixtures } from './maintenance.js'
 
 /** "0" not handled, "1" in progress, "2" handled, "3" put off. */
 export type DemoConfirmFlag = '0' | '1' | '2' | '3'

@@ -5,7 +5,7 @@ import { createDemoServer, type DemoServer } from '../server'
 import type { SignedValue } from '../sign'
 import { postAs, type ApiAnswer } from '../testing'
 import { DEMO_INSPECTIONS as R, INSPECTION_RANGE_M, PHOTO_FIELDS } from './inspections'
-import { SITE_PLACES } from './maps'
+import { SITE_PLACES } from './maintenance'
 
 let demo: DemoServer
 beforeEach(() => {

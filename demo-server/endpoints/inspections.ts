@@ -16,8 +16,7 @@ import { Utils } from '../../src/utils/Utils.js'
 import { HOUR_MS as HOUR, monthText, parseMonth, startOfMonth, timeText } from '../clock.js'
 import type { DemoAccount } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
-import { cabinetFixtures, MAINTENANCE_ROLES, storeFixtures } from './maintenance.js'
-import { SITE_PLACES } from './maps.js'
+import { cabinetFixtures, MAINTENANCE_ROLES, SITE_PLACES, storeFixtures } from './maintenance.js'
 
 export const INSPECTION_REFUSAL = '201'
 /** How near the cabinet the phone must be for photos to be taken. */

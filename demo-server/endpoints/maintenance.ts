@@ -160,6 +160,17 @@ export function batteryFixtures(): DemoBattery[] {
   return list
 }
 
+/** Where each site stands (GCJ-02) and its address, as the cabinet page shows them. */
+export const SITE_PLACES: Readonly<Record<string, { address: string; lat: string; lon: string }>> = {
+  S001: { address: '浙江省杭州市拱墅区中山北路西湖文化广场东侧', lat: '30.2774', lon: '120.1663' },
+  S002: { address: '浙江省杭州市滨江区江南大道228号', lat: '30.2079', lon: '120.2105' },
+  S003: { address: '浙江省杭州市钱塘区学源街1158号', lat: '30.3152', lon: '120.3442' },
+  S004: { address: '浙江省绍兴市柯桥区笛扬路1号', lat: '30.0887', lon: '120.4927' },
+  S005: { address: '浙江省绍兴市越城区鲁迅中路235号', lat: '29.9953', lon: '120.5818' },
+  S006: { address: '浙江省宁波市鄞州区四明中路999号', lat: '29.8190', lon: '121.5591' },
+  S007: { address: '浙江省温州市鹿城区五马街1号', lat: '28.0204', lon: '120.6550' },
+}
+
 /** The tables of this family, seeded on first use after a reset; the cabinet and battery pages read the same tables. */
 export const equipmentTables = {
   stores: (state: DemoState): DemoStore[] => state.table('equipment.stores', () => [...storeFixtures]),

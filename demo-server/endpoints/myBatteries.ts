@@ -10,8 +10,7 @@
 import { timeText } from '../clock.js'
 import type { DemoAccount, DemoState } from '../state.js'
 import { ok, refuse, textOf, type DemoAnswer, type EndpointFamily, type HandlerContext, type RequestBody } from '../types.js'
-import { equipmentTables, ONLINE, type DemoBattery } from './maintenance.js'
-import { SITE_PLACES } from './maps.js'
+import { equipmentTables, ONLINE, SITE_PLACES, type DemoBattery } from './maintenance.js'
 
 /** Every staff role that has the my-batteries page. */
 export const MY_BATTERY_ROLES = ['1801', '1803', '1804', '1805', '1807'] as const
