@@ -5,7 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { demoServerPlugin } from './demo-server/vite-plugin.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
-import { vantIconFontFile, chunkModuleReport, firstScreenPreload } from './scripts/build-plugins.ts'
+import { vantIconFontFile, chunkModuleReport, eagerCompileHint, firstScreenPreload } from './scripts/build-plugins.ts'
 import { ROLE_LANDING } from './src/store/landing.ts'
 import { deviceModePlugin } from './scripts/device-mode.ts'
 
@@ -41,14 +41,14 @@ export default defineConfig(({ mode }) => ({
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', globsExclude: ['src/components/myCharts/myCharts.vue'] }),
     vantIconFontFile(root),
     chunkModuleReport(root),
-    // The sign-in page's pictures above the fold (its account and password rows), the logo first.
+    // The sign-in page's pictures above the fold (its account and password rows, and WeChat below them where it is installed), the logo first.
     firstScreenPreload(root, {
-      entryPictures: ['/static/updateImg/login_logo.png', '/static/updateImg/login_phone.png', '/static/updateImg/login_password.png'],
+      entryPictures: ['/static/updateImg/login_logo.png', '/static/updateImg/login_phone.png', '/static/updateImg/login_password.png', '/static/updateImg/wx_icon.png'],
       largestPicture: '/static/updateImg/login_logo.png',
-      entryUsesIconFont: true,
       landing: ROLE_LANDING,
       userInfoKey: 'userInfo',
     }),
+    eagerCompileHint(),
     ...(mode === 'test' ? [] : [demoServerPlugin() as Plugin]),
   ],
   resolve: {

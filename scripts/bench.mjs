@@ -32,8 +32,13 @@
  * - tap 登录 → "请输入账号": with both boxes empty, from the touch's pointerdown to the frame
  *   that first shows the toast (the frame after the toast is in the document has been drawn).
  * - heap growth: signed in as the maintainer (throttling off, it measures memory, not time),
- *   two warm-up rounds, then rounds of opening and closing the battery list and the battery
- *   data errors from the maintenance home; the JS heap after a garbage collection, per round.
+ *   three warm-up rounds, then five rounds of opening and closing the battery list and the
+ *   battery data errors from the maintenance home; after each, garbage collection and the JS
+ *   heap's used size (Runtime.getHeapUsage), of which the figure is the growth per round
+ *   (least-squares slope). Heap snapshots before the first and after the last round split it:
+ *   the figure counts what pages can leave reachable (objects, strings, closures, DOM
+ *   wrappers); the line below it also counts the engine's compiled code, which goes on
+ *   growing for a while as the optimising compiler takes up the functions each round runs.
  */
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync, statSync } from 'node:fs'
@@ -55,7 +60,7 @@ const PROFILE = {
 }
 const VIEWPORT = { width: 390, height: 844 }
 const QUIET_MS = 1500
-const HEAP_WARMUP_ROUNDS = 2
+const HEAP_WARMUP_ROUNDS = 3
 const HEAP_ROUNDS = 5
 
 function parseArgs(argv) {
@@ -216,6 +221,7 @@ function networkLog(cdp) {
   return { requests: () => [...byId.values()], quietFor: () => (inFlight > 0 ? 0 : Date.now() - lastActivity) }
 }
 
+const mb = (bytes) => `${bytes >= 0 ? '+' : ''}${(bytes / 1024 / 1024).toFixed(3)}`
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 
 async function waitQuiet(page, net) {
@@ -297,18 +303,54 @@ async function heapGrowth(page, cdp) {
   await cdp.send('HeapProfiler.enable')
   for (let i = 0; i < HEAP_WARMUP_ROUNDS; i++) await round()
   const sizes = [await heap()]
+  const first = await heapByKind(cdp)
   for (let i = 0; i < HEAP_ROUNDS; i++) {
     await round()
     sizes.push(await heap())
   }
-  // Least-squares slope: one noisy reading moves it less than end minus start would.
-  const n = sizes.length
+  const last = await heapByKind(cdp)
+  return {
+    total: slope(sizes),
+    code: (last.code - first.code) / HEAP_ROUNDS,
+    objects: (last.objects - first.objects) / HEAP_ROUNDS,
+  }
+}
+
+/** Least-squares slope per step: one noisy reading moves it less than end minus start would. */
+function slope(values) {
+  const n = values.length
   const mx = (n - 1) / 2
-  const my = sizes.reduce((a, b) => a + b, 0) / n
+  const my = values.reduce((a, b) => a + b, 0) / n
   let num = 0
   let den = 0
-  sizes.forEach((y, x) => { num += (x - mx) * (y - my); den += (x - mx) ** 2 })
+  values.forEach((y, x) => { num += (x - mx) * (y - my); den += (x - mx) ** 2 })
   return num / den
+}
+
+/**
+ * The heap split by a snapshot into compiled code (bytecode, optimised code, feedback: the
+ * engine's, growing as it compiles hot functions in the first rounds) and everything else
+ * (objects, strings, arrays, closures, DOM wrappers: what pages can leave reachable).
+ */
+async function heapByKind(cdp) {
+  const chunks = []
+  const onChunk = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join(''))
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const width = fields.length
+  const typeAt = fields.indexOf('type')
+  const sizeAt = fields.indexOf('self_size')
+  let code = 0
+  let objects = 0
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    if (types[snap.nodes[i + typeAt]] === 'code') code += snap.nodes[i + sizeAt]
+    else objects += snap.nodes[i + sizeAt]
+  }
+  return { code, objects }
 }
 
 async function coldRun(browser, url) {
@@ -324,11 +366,18 @@ async function coldRun(browser, url) {
   const net = networkLog(cdp)
   await throttle(cdp, true)
 
-  await page.goto(url, { waitUntil: 'load' })
+  // Until the largest paint, only the protocol asks the page anything: Playwright's locators
+  // would put the evaluation of its own script into the window being measured.
+  await page.goto(url, { waitUntil: 'commit' })
+  const limit = Date.now() + 30_000
+  const lcpSeen = async () => (await cdp.send('Runtime.evaluate', { expression: 'window.__bench ? window.__bench.lcp : 0', returnByValue: true })).result.value > 0
+  while (!(await lcpSeen())) {
+    if (Date.now() > limit) throw new Error('The sign-in page showed no largest paint within 30 s.')
+    await sleep(100)
+  }
+  await waitQuiet(page, net)
   const signIn = page.locator('[data-page-current="true"][data-route="pages/login/login"]')
   await signIn.locator('.login_logo').waitFor()
-  await page.waitForFunction(() => window.__bench.lcp > 0)
-  await waitQuiet(page, net)
   const probe = await page.evaluate(() => ({ ...window.__bench }))
 
   const reqs = net.requests()
@@ -396,7 +445,7 @@ async function main() {
       await fetch(new URL('__demo/reset', url), { method: 'POST' })
       const r = await coldRun(browser, url)
       runs.push(r)
-      console.log(`run ${i + 1}/${o.runs}: LCP ${r.lcp.toFixed(0)} ms (${r.lcpElement}), floor ${r.floor.toFixed(0)} ms, ${r.rounds} rounds, TBT ${r.tbt.toFixed(0)} ms, tap ${r.tap.toFixed(0)} ms, heap ${(r.heap / 1024 / 1024).toFixed(3)} MB/round${r.errors.length ? `, page errors: ${r.errors.join(' | ')}` : ''}`)
+      console.log(`run ${i + 1}/${o.runs}: LCP ${r.lcp.toFixed(0)} ms (${r.lcpElement}), floor ${r.floor.toFixed(0)} ms, ${r.rounds} rounds, TBT ${r.tbt.toFixed(0)} ms, tap ${r.tap.toFixed(0)} ms, heap ${mb(r.heap.objects)} MB/round (${mb(r.heap.total)} with compiled code)${r.errors.length ? `, page errors: ${r.errors.join(' | ')}` : ''}`)
       if (o.verbose) console.log(`  FCP ${r.fcp.toFixed(0)} ms; requests: ${r.timeline.join(', ')}\n  long tasks: ${r.longTasks.join(', ') || 'none'}`)
     }
   } finally {
@@ -416,7 +465,9 @@ async function main() {
   figure(`LCP (${runs[0].lcpElement})`, runs.map((r) => r.lcp), ms, floors)
   figure('total blocking time, FCP to quiet', runs.map((r) => r.tbt), ms, floors)
   figure('tap 登录 with empty boxes → "请输入账号" drawn', runs.map((r) => r.tap), ms, floors)
-  figure('JS heap growth per round (two maintenance pages)', runs.map((r) => r.heap / 1024 / 1024), (n) => `${n >= 0 ? '+' : ''}${n.toFixed(3)} MB`)
+  const mbFmt = (n) => `${n >= 0 ? '+' : ''}${n.toFixed(3)} MB`
+  figure('JS heap growth per round (two maintenance pages)', runs.map((r) => r.heap.objects / 1024 / 1024), mbFmt)
+  figure('  with the compiled code counted in', runs.map((r) => r.heap.total / 1024 / 1024), mbFmt)
   console.log(`\nRequest chain of the last run before its largest paint (round:file): ${runs.at(-1).chain.join(', ')}`)
 }
 

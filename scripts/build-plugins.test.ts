@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { build, type Rolldown } from 'vite'
-import { externaliseInlineFonts, firstScreenScript, moduleOwner, vantIconFontFile } from './build-plugins.ts'
+import { EAGER_COMPILE_HINT, eagerCompileHint, externaliseInlineFonts, firstScreenScript, moduleOwner, vantIconFontFile } from './build-plugins.ts'
 
 const root = join(import.meta.dirname, '..')
 let dir = ''
@@ -56,30 +56,29 @@ describe('moduleOwner', () => {
 
 describe('firstScreenScript, run as index.html runs it', () => {
   const landing = [['./assets/home-1.js', './assets/api-2.js', './assets/home-3.css'], ['./assets/promo-4.js']]
-  const entry = ['/static/logo.png', '/static/phone.png', './assets/vant-icon-5.woff2']
+  const entry = ['/static/logo.png', '/static/phone.png']
   const script = firstScreenScript({ userInfoKey: 'userInfo', byRole: { '1801': 0, '1803': 1 }, landing, entry, high: '/static/logo.png' })
 
   /** Runs the script against a stored value and answers the links it added: [rel, as, href, priority, crossOrigin]. */
   function linksFor(stored: string | null, storage: Pick<Storage, 'getItem'> = { getItem: () => stored }): string[][] {
-    const added: Array<Record<string, string>> = []
+    const added: string[][] = []
     const document = {
       baseURI: 'https://app.test/shell/',
       createElement: () => ({}) as Record<string, string>,
-      head: { appendChild: (l: Record<string, string>) => added.push(l) },
+      head: { appendChild: (l: Record<string, string>) => added.push([l.rel, l.as ?? '', l.href, l.fetchPriority ?? '', l.crossOrigin ?? '-']) },
     }
     new Function('localStorage', 'document', script)(storage, document)
-    return added.map((l) => [l.rel, l.as ?? '', l.href, l.fetchPriority ?? '', l.crossOrigin ?? '-'])
+    return added
   }
 
-  it('with no sign-in stored asks for the sign-in pictures, the logo first in priority, and the font last', () => {
+  it('with no sign-in stored asks for the sign-in pictures, the logo with high priority', () => {
     expect(linksFor(null)).toEqual([
       ['preload', 'image', 'https://app.test/static/logo.png', 'high', '-'],
       ['preload', 'image', 'https://app.test/static/phone.png', '', '-'],
-      ['preload', 'font', 'https://app.test/shell/assets/vant-icon-5.woff2', 'low', ''],
     ])
   })
 
-  it("with a sign-in stored asks for its role's landing page: modules preloaded, styles fetched", () => {
+  it("with a sign-in stored asks for its role's landing page: modules preloaded, styles fetched as the bundle fetches them", () => {
     expect(linksFor(JSON.stringify({ roleCode: '1801', userName: 'a' }))).toEqual([
       ['modulepreload', '', 'https://app.test/shell/assets/home-1.js', '', ''],
       ['modulepreload', '', 'https://app.test/shell/assets/api-2.js', '', ''],
@@ -95,11 +94,29 @@ describe('firstScreenScript, run as index.html runs it', () => {
     ['a record of another shape', '"1801"'],
     ['text that is no JSON', '{oops'],
   ])('%s counts as no sign-in', (_name, stored) => {
-    expect(linksFor(stored).map((l) => l[2])).toEqual(entry.map((e) => new URL(e, 'https://app.test/shell/').href))
+    expect(linksFor(stored).map((l) => l[2])).toEqual(['https://app.test/static/logo.png', 'https://app.test/static/phone.png'])
   })
 
   it('storage that refuses to be read counts as no sign-in', () => {
     const refusing = { getItem: () => { throw new Error('denied') } }
-    expect(linksFor(null, refusing)).toHaveLength(3)
+    expect(linksFor(null, refusing)).toHaveLength(2)
+  })
+})
+
+describe('eagerCompileHint in a real build', () => {
+  it('puts the hint on the first line of the entry chunk only', async () => {
+    dir = mkdtempSync(join(tmpdir(), 'hint-build-'))
+    writeFileSync(join(dir, 'later.js'), 'export const later = () => "later"\n')
+    writeFileSync(join(dir, 'main.js'), 'export const main = () => import("./later.js").then((m) => m.later())\nconsole.log(main)\n')
+    const result = (await build({
+      root: dir,
+      configFile: false,
+      logLevel: 'silent',
+      plugins: [eagerCompileHint()],
+      build: { write: false, rollupOptions: { input: join(dir, 'main.js') } },
+    })) as Rolldown.RolldownOutput
+    const chunks = result.output.filter((o) => o.type === 'chunk')
+    expect(chunks).toHaveLength(2)
+    for (const c of chunks) expect(c.code.split('\n')[0] === EAGER_COMPILE_HINT, c.fileName).toBe(c.isEntry)
   })
 })

@@ -9,9 +9,13 @@
  *   `.vite/chunk-modules.json` in the build folder, so the size check can tell which
  *   libraries the first screen loads (Vite's manifest names chunks, not their modules).
  * - firstScreenPreload: index.html asks for everything the first screen draws together with
- *   the main bundle: the entry page's pictures and the icon font, and, when a sign-in is
- *   stored, the landing page of its role (a small inline script reads the stored role before
- *   the main bundle runs). Without it each of these waits for the code that draws it.
+ *   the main bundle: the entry page's pictures or, when a sign-in is stored, the landing page
+ *   of its role (a small inline script reads the stored role before the main bundle runs).
+ *   Without it each of these waits for the code that draws it.
+ * - eagerCompileHint: marks the main bundle for eager compilation (V8's explicit compile hint,
+ *   a comment on its first line): the browser compiles it on a background thread while it
+ *   arrives, instead of compiling each function on the main thread when the start-up first
+ *   calls it. Engines that do not know the hint read a comment.
  */
 import { createHash } from 'node:crypto'
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs'
@@ -85,8 +89,6 @@ export interface FirstScreenOptions {
   entryPictures: readonly string[]
   /** The picture that is the entry page's largest paint: asked for with high priority. */
   largestPicture?: string
-  /** The entry page draws glyphs of Vant's icon font (its tick box). */
-  entryUsesIconFont: boolean
   /** The landing route of each role (routes without the leading "/"; the page is src/<route>.vue). */
   landing: Readonly<Record<string, string>>
   /** The storage key of the stored sign-in, a JSON record with `roleCode`. */
@@ -127,15 +129,14 @@ export function pageFiles(bundle: Bundle, pageChunk: string, mainFiles: Readonly
 /**
  * The inline script: reads the stored sign-in and asks for the files of its role's landing
  * page (`landing[byRole[role]]`), or, with no sign-in stored, for the sign-in page's pictures
- * and font (`entry`). Anything unreadable (a record of another shape, storage refused) counts
- * as no sign-in. `high` is asked for first, fonts last.
+ * (`entry`). Anything unreadable (a record of another shape, storage refused) counts as no
+ * sign-in. `high` is asked for with high priority.
  */
 export function firstScreenScript(o: { userInfoKey: string; byRole: Record<string, number>; landing: string[][]; entry: string[]; high?: string }): string {
   return `(function(){var f=${JSON.stringify(o.entry)};try{var u=JSON.parse(localStorage.getItem(${JSON.stringify(o.userInfoKey)})||"null");` +
     `var i=u&&typeof u==="object"?${JSON.stringify(o.byRole)}[String(u.roleCode)]:void 0;if(typeof i==="number")f=${JSON.stringify(o.landing)}[i]}catch(e){}` +
     `for(var k=0;k<f.length;k++){var h=f[k],l=document.createElement("link"),x=h.slice(h.lastIndexOf(".")+1);` +
-    `if(x==="js"){l.rel="modulepreload";l.crossOrigin=""}else{l.rel="preload";l.as=x==="css"?"style":x==="woff2"?"font":"image";` +
-    `if(x==="css"||x==="woff2")l.crossOrigin="";if(x==="woff2"){l.type="font/woff2";l.fetchPriority="low"}}` +
+    `if(x==="js")l.rel="modulepreload";else{l.rel="preload";l.as=x==="css"?"style":"image"}if(x==="js"||x==="css")l.crossOrigin="";` +
     `if(h===${JSON.stringify(o.high ?? '')})l.fetchPriority="high";l.href=new URL(h,document.baseURI).href;document.head.appendChild(l)}})()`
 }
 
@@ -155,10 +156,6 @@ export function firstScreenPreload(root: string, options: FirstScreenOptions): P
         if (!bundle || !entryChunk) return html
         const mainFiles = new Set(chunkClosure(bundle, entryChunk.fileName).flatMap((c) => [c.fileName, ...cssOf(c)]))
         const entry = [...options.entryPictures]
-        if (options.entryUsesIconFont) {
-          const font = Object.values(bundle).find((o) => o.type === 'asset' && /(^|\/)vant-icon-[^/]*\.woff2$/.test(o.fileName))
-          if (font) entry.push(base + font.fileName)
-        }
         const landing: string[][] = []
         const index = new Map<string, number>()
         const byRole: Record<string, number> = {}
@@ -178,6 +175,25 @@ export function firstScreenPreload(root: string, options: FirstScreenOptions): P
         const charset = /<meta charset[^>]*>/i.exec(html)
         const at = charset ? charset.index + charset[0].length : html.indexOf('<head>') + '<head>'.length
         return `${html.slice(0, at)}\n    ${script}${html.slice(at)}`
+      },
+    },
+  }
+}
+
+/** The comment that asks V8 to compile every function of the file eagerly. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad'
+
+export function eagerCompileHint(): Plugin {
+  return {
+    name: 'eager-compile-hint',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) {
+          // Only where no source map has to follow the lines (production builds have none).
+          if (out.type === 'chunk' && out.isEntry && !out.map) out.code = `${EAGER_COMPILE_HINT}\n${out.code}`
+        }
       },
     },
   }

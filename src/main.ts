@@ -30,6 +30,9 @@ declare module 'vue' {
 }
 
 async function start(): Promise<void> {
+  // Evaluating the bundle is one long task; the first page is built and drawn in a task of its
+  // own, so that the page can answer input between the two.
+  await new Promise((resolve) => setTimeout(resolve))
   const app = createApp(App)
   app.use(createPinia())
   installAlreadyReportedFilter(app)
@@ -73,7 +76,7 @@ function openFirstPage(app: VueApp): void {
 /**
  * Once the first page is drawn, the toast is built (a tap must only show it) and, when the
  * first screen's files have all come, what the next screens need is fetched: the modal's
- * dialog and the loaders of the other pages. Earlier they would share the link with the
+ * dialog, the loaders of the other pages and the icon font. Earlier they would share the link with the
  * first screen.
  */
 function afterFirstScreen(): void {
@@ -86,6 +89,8 @@ function afterFirstScreen(): void {
     idle(() => {
       prefetchPageModules()
       prepareModalHost().catch(() => undefined)
+      // Vant's icon font: ticked boxes and most later screens draw with it.
+      document.fonts?.load('1em vant-icon').catch(() => undefined)
     })
   }
   if (document.readyState === 'complete') fetchAhead()

@@ -1,6 +1,6 @@
 // What the first screen asks for, and when: in the built app, with and without a stored sign-in.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, signInAndLand, signInForm } from './fixtures'
 
 const SIGN_IN = 'pages/login/login'
 const HOME = 'pages/admin/equipment/index'
@@ -33,7 +33,7 @@ async function mainBundle(page: Page): Promise<string> {
 }
 
 test.describe('the first screen', () => {
-  test('with no sign-in stored, the sign-in pictures and the icon font are asked for with the main bundle', async ({ page }) => {
+  test('with no sign-in stored, the sign-in pictures are asked for with the main bundle, and nothing waits for the icon font', async ({ page }) => {
     await slowLink(page)
     await page.goto('/')
     await expectRoute(page, SIGN_IN)
@@ -47,17 +47,15 @@ test.describe('the first screen', () => {
       // Asked for before the main bundle had even arrived, so before any code drew the page.
       expect(f!.startTime, name).toBeLessThan(main!.responseEnd)
     }
+    // The unticked box draws no glyph, so the icon font comes after the first screen.
     const font = [...files.values()].find((f) => /^vant-icon-.*\.woff2$/.test(f.name))
-    expect(font?.initiatorType).toBe('link')
+    if (font) expect(font.startTime).toBeGreaterThan(main!.responseEnd)
     // No page chunk on the way: the sign-in page comes with the main bundle.
     expect([...files.keys()].filter((n) => n.startsWith('login-'))).toEqual([])
   })
 
   test("with a sign-in stored, the role's landing page is asked for with the main bundle and the sign-in page is never drawn", async ({ page, context }) => {
-    await page.goto('/')
-    await signInOnPage(page, 'maintainer')
-    await expectRoute(page, HOME)
-    await closeLandingBoxes(page, 'offered')
+    await signInAndLand(page, 'maintainer', 'offered')
 
     // The next start of the app, with what the first one stored.
     const next = await context.newPage()
@@ -78,9 +76,7 @@ test.describe('the first screen', () => {
   })
 
   test('a stored sign-in that reaches no landing page closes the splash over the sign-in page', async ({ page }) => {
-    await page.goto('/')
-    await signInOnPage(page, 'maintainer')
-    await expectRoute(page, HOME)
+    await signInAndLand(page, 'maintainer', 'keep')
     // A role the app has no landing page for: the launch restores it and opens nothing.
     await page.evaluate(() => {
       const info = JSON.parse(localStorage.getItem('userInfo') ?? '{}') as Record<string, unknown>
@@ -90,7 +86,19 @@ test.describe('the first screen', () => {
     await next.goto('/')
     await expectRoute(next, SIGN_IN)
     await expect(next.locator('#app-splash')).toHaveCount(0)
-    await expect(currentPage(next).getByPlaceholder('请输入用户名')).toBeVisible()
+    await expect(signInForm(next).account).toBeVisible()
+  })
+
+  test('the tick box draws its mark once ticked', async ({ page }) => {
+    await page.goto('/')
+    await expectRoute(page, SIGN_IN)
+    const icon = currentPage(page).locator('.van-checkbox__icon .van-icon')
+    const mark = () => icon.evaluate((el) => getComputedStyle(el, '::before').content)
+    expect(await mark()).toBe('none')
+    await currentPage(page).getByLabel('我已阅读并同意用户协议和隐私协议').tap()
+    await expect(currentPage(page).locator('.van-checkbox__icon--checked')).toHaveCount(1)
+    await expect.poll(mark).not.toBe('none')
+    await expect.poll(() => page.evaluate(() => document.fonts.check('1em vant-icon'))).toBe(true)
   })
 
   test('the first tap on 登录 with empty boxes answers "请输入账号"', async ({ page }) => {
