@@ -5,7 +5,7 @@
  */
 import { onLoad, onReady } from '@/platform/nav'
 import type { ApiAnswer, Params, ParamValue } from '@/types/api'
-import { usePagedList, type FooterStatus } from '@/composables/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 
 export interface RiderHistoryOptions {
   load: (params: Params) => Promise<ApiAnswer>
@@ -13,12 +13,6 @@ export interface RiderHistoryOptions {
   listKey: string
   /** `lastId` of the first request of a list paged by cursor; absent for lists paged by `page` alone. */
   firstLastId?: null | ''
-}
-
-export const FOOTER_TEXT: Readonly<Record<FooterStatus, string>> = {
-  more: '上拉加载更多',
-  loading: '加载中...',
-  noMore: '没有更多了',
 }
 
 export function useRiderHistory<Row extends object>(opts: RiderHistoryOptions) {
