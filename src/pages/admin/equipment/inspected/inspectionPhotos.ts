@@ -238,3 +238,5 @@ export function useInspectionPhotos(opts: InspectionPhotosOptions) {
     sendComment,
   }
 }
+
+export type InspectionPhotos = ReturnType<typeof useInspectionPhotos>
