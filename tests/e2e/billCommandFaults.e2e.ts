@@ -4,7 +4,8 @@
 // user is told what happened, the record is asked for again before the command can go out
 // again, and the server gets one call per confirmation.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, lastCall, signInAndLand, watchConsole } from './fixtures'
+import { openTab, openTile } from './roads'
 import { answerAfterTimeout, answerInstead, APP_TIMEOUT_MS } from './network'
 
 const OUTCOME_UNKNOWN = '网络异常，操作结果未知，已为您刷新，请核对后再操作'
@@ -14,18 +15,6 @@ const ALARM_CONFIRM = 'repairman/alarmConfirm'
 const ALARM_DETAIL = 'repairman/getAlarmDetail'
 const SWAP_DECIDE = 'agent/opeChangeRecord'
 const SWAP_LIST = 'agent/getChangeRecord'
-
-interface LogEntry { seq: number; path: string; body: Record<string, unknown> | null; answer?: { code: string; msg: string } }
-
-const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
 
 /**
  * Holds the answer of the next call to `endpoint` until `release` is called: the call reaches
@@ -54,24 +43,16 @@ async function expectDialog(page: Page, title: string, text: string): Promise<vo
   await expect(dialog).toHaveCount(0)
 }
 
-async function signIn(page: Page, userName: string, home: string): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, userName)
-  await expectRoute(page, home)
-  await closeLandingBoxes(page, 'if-offered')
-}
-
 test.describe('commands whose answer cannot be read or comes too late', () => {
   test('a payout confirmation answered with an empty body: 服务器返回数据异常, the bill fetched again, no second payout', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await signIn(page, 'agent', 'pages/admin/agent/agentProfit')
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/agent/agentBill"]').tap()
-    await expectRoute(page, 'pages/admin/agent/agentBill')
+    await signInAndLand(page, 'agent', 'if-offered')
+    await openTab(page, 'pages/admin/agent/agentBill')
     await currentPage(page).getByRole('button', { name: '店铺账单' }).tap()
     await expectRoute(page, 'pages/admin/agent/agentBillChild/storeBillList')
     const list = currentPage(page)
     await list.locator('.tab-control-item', { hasText: '未支付' }).tap()
-    await expect.poll(async () => (await calls(page, 'agent/getStoreBillList')).at(-1)?.body?.payStatus).toBe('1101')
+    await expect.poll(async () => (await lastCall(page, 'agent/getStoreBillList'))?.body?.payStatus).toBe('1101')
     await expect(list.locator('[data-test="bill-status"]').first()).toHaveText('未支付')
     await list.locator('[data-test="bill-item"]').first().tap()
 
@@ -80,7 +61,7 @@ test.describe('commands whose answer cannot be read or comes too late', () => {
     const pay = detail.getByRole('button', { name: '确认打款' })
     await expect(pay).toBeEnabled()
     await expect(detail.locator('[data-test="bill-seal"]')).toHaveCount(0)
-    const billId = (await calls(page, STORE_BILL)).at(-1)?.body?.billId
+    const billId = (await lastCall(page, STORE_BILL))?.body?.billId
 
     // The server records the payout; the app gets an empty 200 answer, and the bill it asks for
     // next is held until the user has tried once more.
@@ -112,9 +93,8 @@ test.describe('commands whose answer cannot be read or comes too late', () => {
   test('a fault put off while the answer comes after the time-out: the dialog, the fault asked for again, then handled with one call per confirmation', async ({ page }) => {
     test.setTimeout(30_000 + APP_TIMEOUT_MS)
     const consoleErrors = watchConsole(page)
-    await signIn(page, 'maintainer', 'pages/admin/equipment/index')
-    await currentPage(page).locator('.tile[data-type="3"]').tap()
-    await expectRoute(page, 'pages/admin/equipment/fault')
+    await signInAndLand(page, 'maintainer', 'if-offered')
+    await openTile(page, '3', 'pages/admin/equipment/fault')
     const first = currentPage(page).locator('.fault_card', { has: page.locator('[data-test="mark"]', { hasText: '未处理' }) }).first()
     await first.tap()
     await expectRoute(page, 'pages/admin/equipment/faultDetail')
@@ -142,7 +122,7 @@ test.describe('commands whose answer cannot be read or comes too late', () => {
     await expect(page.getByText('操作成功')).toHaveCount(0)
     const putOff = await calls(page, ALARM_CONFIRM)
     expect(putOff.map((c) => c.body?.confirmFlag)).toEqual(['3'])
-    const reload = (await calls(page, ALARM_DETAIL)).at(-1)!
+    const reload = (await lastCall(page, ALARM_DETAIL))!
     expect(reload.seq).toBeGreaterThan(putOff[0]!.seq)
 
     await detail.locator('[data-test="handle-now"]').tap()
@@ -160,9 +140,8 @@ test.describe('commands whose answer cannot be read or comes too late', () => {
   test('a swap decision whose answer comes after the time-out: the dialog, the record asked for again, no second decision', async ({ page }) => {
     test.setTimeout(30_000 + APP_TIMEOUT_MS)
     const consoleErrors = watchConsole(page)
-    await signIn(page, 'maintainer', 'pages/admin/equipment/index')
-    await currentPage(page).locator('.tile[data-type="5"]').tap()
-    await expectRoute(page, 'pages/admin/agent/agentPropertyChild/powerChangeRecord')
+    await signInAndLand(page, 'maintainer', 'if-offered')
+    await openTile(page, '5', 'pages/admin/agent/agentPropertyChild/powerChangeRecord')
     const list = currentPage(page)
     const hanging = list.locator('.swap_card', { has: page.locator('[data-test="tag"]', { hasText: '借电中' }) }).first()
     const id = await hanging.getAttribute('data-id')

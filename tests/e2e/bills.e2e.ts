@@ -1,56 +1,18 @@
 // Bills in the built app against the demo back end: the agent confirms a store payout, the
 // franchisee reads its latest bill and its own list.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastAnswer, lastCall, signInAndLand, watchConsole } from './fixtures'
+import { openTab } from './roads'
 
-const LOGIN = 'pages/login/login'
-const HOME = 'pages/admin/agent/agentProfit'
 const STORE_LIST = 'pages/admin/agent/agentBillChild/storeBillList'
 const DETAIL = 'pages/admin/agent/agentBillChild/storeBillDetails'
 
 interface Row { id: string; billName: string; titleName?: string; payStatus: string }
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
-
-async function signInAs(page: Page, userName: string): Promise<void> {
-  await page.goto('/')
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill(userName)
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
-  await expectRoute(page, HOME)
-  // The landing boxes cover the home at first.
-  await currentPage(page).getByText('暂不升级').tap()
-  await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
-  await currentPage(page).locator('.advert-close').tap()
-  await expect(currentPage(page).locator('.my-advertisement-box')).toHaveCount(0)
-}
-
-async function lastAnswer<T>(page: Page, path: string): Promise<T> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    found = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path).at(-1)
-    return found?.answer?.code
-  }).toBe('200')
-  return found!.answer!.data as T
-}
-const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
 
 test.describe('bills', () => {
   test('the agent opens 账单, a store bill not yet paid out, and confirms its payout', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await signInAs(page, 'agent')
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/agent/agentBill"]').tap()
-    await expectRoute(page, 'pages/admin/agent/agentBill')
+    await signInAndLand(page, 'agent', 'offered')
+    await openTab(page, 'pages/admin/agent/agentBill')
     const latest = await lastAnswer<{ billName: string }>(page, 'agent/getAgentBillDetail')
     const tab = currentPage(page)
     await expect(tab.locator('[data-test="title"]')).toHaveText(latest.billName)
@@ -61,7 +23,7 @@ test.describe('bills', () => {
     const list = currentPage(page)
     await expect(list.locator('.nav-title-bar__title')).toHaveText('店铺账单')
     await list.locator('.tab-control-item', { hasText: '未支付' }).tap()
-    await expect.poll(async () => (await calls(page, 'agent/getStoreBillList')).at(-1)?.body?.payStatus).toBe('1101')
+    await expect.poll(async () => (await lastCall(page, 'agent/getStoreBillList'))?.body?.payStatus).toBe('1101')
     const unpaid = (await lastAnswer<{ billList: Row[] }>(page, 'agent/getStoreBillList')).billList
     const bill = unpaid[0]!
     await expect(list.locator('[data-test="bill-name"]').first()).toHaveText(bill.billName)
@@ -81,7 +43,7 @@ test.describe('bills', () => {
     await expect(page.locator('.van-toast')).toContainText('打款成功')
     await expect(detail.locator('[data-test="bill-seal"]')).toBeVisible()
     await expect(detail.getByRole('button', { name: '确认打款' })).toHaveCount(0)
-    const confirm = (await calls(page, 'agent/storeBillPayConfirm')).at(-1)
+    const confirm = await lastCall(page, 'agent/storeBillPayConfirm')
     expect(confirm?.body?.billId).toBe(bill.id)
 
     // Back on the list, 未支付 starts again from page 1 without the bill just paid out.
@@ -93,9 +55,8 @@ test.describe('bills', () => {
 
   test('the franchisee reads its latest bill and its own bill list', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await signInAs(page, 'franchisee')
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/franchisee/franchiseeBill"]').tap()
-    await expectRoute(page, 'pages/admin/franchisee/franchiseeBill')
+    await signInAndLand(page, 'franchisee', 'offered')
+    await openTab(page, 'pages/admin/franchisee/franchiseeBill')
     const latest = await lastAnswer<{ billName: string; payNum: string; statementDate: string }>(page, 'franchisee/getFranchiseeBillDetail')
     const tab = currentPage(page)
     await expect(tab.locator('[data-test="title"]')).toHaveText(latest.billName)
@@ -114,7 +75,7 @@ test.describe('bills', () => {
     await expect(currentPage(page).locator('[data-test="title"]')).toHaveText(rows[4]!.billName)
     await expect(currentPage(page).locator('[data-test="pay-status"]')).toHaveText('已打款')
     await expect(currentPage(page).locator('[data-test="pay-status"]')).toHaveCSS('color', 'rgb(2, 182, 253)')
-    expect((await calls(page, 'franchisee/getFranchiseeBillDetail')).at(-1)?.body?.billId).toBe(rows[4]!.id)
+    expect((await lastCall(page, 'franchisee/getFranchiseeBillDetail'))?.body?.billId).toBe(rows[4]!.id)
     expect(consoleErrors).toEqual([])
   })
 })

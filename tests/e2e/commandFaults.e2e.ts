@@ -1,7 +1,8 @@
 // Commands whose answer comes late or as an error page, server text that looks like markup, and
 // addresses a user should not reach, in the built app (short request time-out) against the demo back end.
 import type { Page, Route } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoLog, calls, signInAndLand, signInForm, type LogEntry } from './fixtures'
+import { openCabinetFromHome, openMyEntry, openTab, openTile } from './roads'
 import { answerAfterTimeout, answerInstead, APP_TIMEOUT_MS } from './network'
 
 const LOGIN = 'pages/login/login'
@@ -10,8 +11,6 @@ const MY = 'pages/admin/my'
 const REGISTER = 'pages/admin/register'
 const RIDERS = 'pages/admin/equipment/euserList'
 const RIDER = 'pages/admin/equipment/euserListInfo'
-const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
-const CABINET = 'pages/admin/equipment/indexDetails2'
 const STAFF = 'pages/admin/staffing'
 const MAIN_CABINET = 'SHC202308010001'
 
@@ -22,21 +21,9 @@ const DOOR = 'repairman/cabinetControl'
 const OUTCOME_UNKNOWN = '网络异常，操作结果未知，已为您刷新，请核对后再操作'
 const MARKUP = '<img src=x onerror=alert(1)>'
 
-interface LogEntry { seq: number; path: string; body: Record<string, unknown> | null; answer?: { code?: string; data?: unknown } }
-
-async function signInAsMaintainer(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
-}
-
-const logOf = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-
 /** The maintainer opens the rider 张伟 (58.50 in the wallet) from the rider list. */
 async function openRider(page: Page): Promise<void> {
-  await currentPage(page).locator('.tile[data-type="4"]').tap()
-  await expectRoute(page, RIDERS)
+  await openTile(page, '4', RIDERS)
   const list = currentPage(page)
   await list.locator('.euser-search input').fill('张伟')
   await list.locator('.euser-search input').press('Enter')
@@ -48,19 +35,16 @@ async function openRider(page: Page): Promise<void> {
 
 /** The maintainer opens the main cabinet from the cabinet list. */
 async function openCabinet(page: Page): Promise<void> {
-  await currentPage(page).locator('.tile[data-type="2"]').tap()
-  await expectRoute(page, STOCK)
-  await currentPage(page).locator('.cabinet-card', { hasText: MAIN_CABINET }).locator('.cabinet-line').nth(1).tap()
-  await expectRoute(page, CABINET)
+  await openCabinetFromHome(page, MAIN_CABINET)
   await expect(currentPage(page).locator('.door-cell')).toHaveCount(12)
 }
 
 test.describe('a command whose answer never came', () => {
   test('余额扣除 answered after the time-out: told, the rider reloaded before any retry, "2" kept; the retry deducts once more', async ({ page }) => {
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     await openRider(page)
     const rider = currentPage(page)
-    const loadsBefore = (await logOf(page, RIDER_DETAIL)).length
+    const loadsBefore = (await calls(page, RIDER_DETAIL)).length
 
     await rider.locator('.vek-nav-map').tap()
     await rider.locator('.menu-entry', { hasText: '余额扣除' }).tap()
@@ -93,7 +77,7 @@ test.describe('a command whose answer never came', () => {
     await expect(dialog).toHaveCount(0)
     await expect(rider.getByText('储值余额：54.50')).toBeVisible()
     // One deduction went out per confirm, and the server took each once.
-    const all = await logOf(page, DEDUCT)
+    const all = await calls(page, DEDUCT)
     expect(all.map((e) => e.body && { amount: e.body.amount, userId: e.body.userId })).toEqual([
       { amount: '2', userId: 'U1001' },
       { amount: '2', userId: 'U1001' },
@@ -102,10 +86,10 @@ test.describe('a command whose answer never came', () => {
   })
 
   test('a door command answered HTTP 502 with an HTML page: "服务器错误（状态码 502）" in "发现问题", the cabinet reloaded', async ({ page }) => {
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     await openCabinet(page)
     const cabinet = currentPage(page)
-    const loadsBefore = (await logOf(page, CABINET_DETAIL)).length
+    const loadsBefore = (await calls(page, CABINET_DETAIL)).length
 
     await cabinet.locator('.door-cell').nth(8).tap()
     await cabinet.locator('.option', { hasText: /^开门$/ }).tap()
@@ -120,8 +104,8 @@ test.describe('a command whose answer never came', () => {
     await expect(problem).toBeVisible()
     await expect(problem.locator('.van-dialog__header')).toHaveText('发现问题')
     await expect(page.locator('.van-dialog', { hasText: 'Bad Gateway' })).toHaveCount(0)
-    await expect.poll(async () => (await logOf(page, CABINET_DETAIL)).length).toBe(loadsBefore + 1)
-    expect(await logOf(page, DOOR)).toHaveLength(1)
+    await expect.poll(async () => (await calls(page, CABINET_DETAIL)).length).toBe(loadsBefore + 1)
+    expect(await calls(page, DOOR)).toHaveLength(1)
     // Nothing claims success; the question stays for the user to decide again.
     await expect(page.getByText('9号仓开门成功')).toHaveCount(0)
     await expect(cabinet.locator('.modal-message-content')).toHaveText('9号仓开门操作?')
@@ -129,7 +113,7 @@ test.describe('a command whose answer never came', () => {
     await problem.locator('.van-dialog__confirm').tap()
     await cabinet.locator('.modal-confirm').tap()
     await expect(page.getByText('9号仓开门成功')).toBeVisible()
-    expect(await logOf(page, DOOR)).toHaveLength(2)
+    expect(await calls(page, DOOR)).toHaveLength(2)
   })
 })
 
@@ -147,7 +131,7 @@ test.describe('server text and addresses', () => {
       if (body.data) body.data.storeName = MARKUP
       await route.fulfill({ response, json: body })
     })
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     await openCabinet(page)
     const cabinet = currentPage(page)
     await expect(cabinet.locator('.card-title')).toHaveText(`${MARKUP} | 1号柜`)
@@ -159,14 +143,14 @@ test.describe('server text and addresses', () => {
     await cabinet.locator('.option', { hasText: /^开门$/ }).tap()
     await cabinet.locator('.modal-confirm').tap()
     await expect(page.getByText('9号仓开门成功')).toBeVisible()
-    await expect.poll(async () => (await logOf(page, CABINET_DETAIL)).length).toBe(2)
+    await expect.poll(async () => (await calls(page, CABINET_DETAIL)).length).toBe(2)
     await expect(cabinet.locator('.card-title')).toHaveText(`${MARKUP} | 1号柜`)
     expect(await page.locator('img[src="x"]').count()).toBe(0)
     expect(dialogs).toEqual([])
   })
 
   test('a maintainer typing the staff page’s address does not reach it, neither in the running app nor on a fresh start', async ({ page, baseURL }) => {
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     const staffAddress = `${baseURL}#/${STAFF}`
 
     // Typed into the address bar of the running app: the address goes back to the page shown.
@@ -181,20 +165,18 @@ test.describe('server text and addresses', () => {
     await expectRoute(page, HOME)
     await expect(page.locator(`[data-route="${STAFF}"]`)).toHaveCount(0)
     await expect.poll(() => page.evaluate(() => location.hash)).toBe(`#/${HOME}`)
-    expect(await logOf(page, 'agent/getAccountList')).toEqual([])
+    expect(await calls(page, 'agent/getAccountList')).toEqual([])
   })
 
   test('Back after sign-out (login management → 退出登录) does not bring the signed-in pages back', async ({ page }) => {
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     await openRider(page)
     await currentPage(page).locator('.nav-title-bar__back').tap()
     await expectRoute(page, RIDERS)
     await currentPage(page).locator('.nav-title-bar__back').tap()
     await expectRoute(page, HOME)
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
-    await expectRoute(page, MY)
-    await currentPage(page).locator('[data-test="entry"]', { hasText: '登录管理' }).tap()
-    await expectRoute(page, REGISTER)
+    await openTab(page, MY)
+    await openMyEntry(page, '登录管理', REGISTER)
     await currentPage(page).locator('[data-test="logout"]').tap()
     await page.getByRole('button', { name: '确定' }).tap()
     await expectRoute(page, LOGIN)
@@ -205,7 +187,7 @@ test.describe('server text and addresses', () => {
       await expectRoute(page, LOGIN)
     }
     await expect(page.locator('[data-route]')).toHaveCount(1)
-    await expect(currentPage(page).getByPlaceholder('请输入用户名')).toBeVisible()
+    await expect(signInForm(page).account).toBeVisible()
     expect(await page.evaluate(() => localStorage.getItem('token2'))).toBeNull()
     // No signed-in page came back to ask the server for anything.
     expect((await demoLog<LogEntry[]>(page)).length).toBe(callsAtSignOut)

@@ -1,37 +1,18 @@
 // The maintainer's service record form in the built app against the demo back end: the middle
 // tab, a type, a battery found by typing its SN, the form filled from the pick, saved.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, lastAnswer, lastCall, signInAndLand, watchConsole } from './fixtures'
+import { openTab } from './roads'
 
 const HOME = 'pages/admin/equipment/index'
 const FORM = 'pages/admin/complaintRecord'
 
 interface TypeNode { label: string; value: string; children?: TypeNode[] }
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
-
-const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-
-async function lastAnswer<T>(page: Page, path: string): Promise<T> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    found = (await calls(page, path)).at(-1)
-    return found?.answer?.code
-  }).toBe('200')
-  return found!.answer!.data as T
-}
 
 test('a maintainer records a complaint about a battery found by its SN and lands back on the home', async ({ page }) => {
-  const consoleErrors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(m.text())
-  })
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
+  const consoleErrors = watchConsole(page)
+  await signInAndLand(page, 'maintainer', 'offered')
 
-  await currentPage(page).locator(`.tabbar-item[data-page="/${FORM}"]`).tap()
-  await expectRoute(page, FORM)
+  await openTab(page, FORM)
   const form = currentPage(page)
   await expect(form.locator('.complaint-bar')).toHaveText('新增客诉记录')
   await expect(form.locator('.tabbar-item--on')).toHaveAttribute('data-page', `/${FORM}`)
@@ -68,7 +49,7 @@ test('a maintainer records a complaint about a battery found by its SN and lands
   await expect(form.getByPlaceholder('请输入电池SN')).toHaveValue('')
   await expectRoute(page, HOME)
 
-  const saved = (await calls(page, 'customer/saveOrUpdateComplaintRecord')).at(-1)
+  const saved = await lastCall(page, 'customer/saveOrUpdateComplaintRecord')
   expect(saved?.answer?.code).toBe('200')
   expect(saved?.body).toMatchObject({
     complaintType: complaint.value, recordType: record.value, cityId: filled.cityId, storeName: filled.storeName,

@@ -2,36 +2,21 @@
 // the coupons from the my page and pages through the tabs; the maintainer opens the system records
 // from the home's tile, filters them with the server's filters and finishes a battery recovery.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, currentPage, calls, signInAndLand, watchConsole } from './fixtures'
+import { openMyEntry, openTab, openTile } from './roads'
 
 const MY = 'pages/admin/my'
 const COUPONS = 'pages/admin/promoter/coupon'
-const HOME = 'pages/admin/equipment/index'
 const RECORDS = 'pages/admin/equipment/systemRecords'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null }
-const calls = async (page: Page, path: string): Promise<LogEntry[]> =>
-  (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
 const lastBody = async (page: Page, path: string) => (await calls(page, path)).at(-1)?.body
-
-function watchErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text())
-  })
-  return errors
-}
 
 test.describe('own coupons', () => {
   test('from the my page: the three tabs, paging on scroll and a tab switch', async ({ page }) => {
-    const errors = watchErrors(page)
-    await page.goto('/')
-    await signInOnPage(page, 'promoter')
-    await closeLandingBoxes(page, 'if-offered')
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
-    await expectRoute(page, MY)
-    await currentPage(page).locator('[data-test="entry"]', { hasText: '优惠券' }).tap()
-    await expectRoute(page, COUPONS)
+    const errors = watchConsole(page)
+    await signInAndLand(page, 'promoter', 'if-offered')
+    await openTab(page, MY)
+    await openMyEntry(page, '优惠券', COUPONS)
 
     const coupons = currentPage(page)
     await expect(coupons.locator('.nav-title-bar__title')).toHaveText('我的优惠券')
@@ -55,13 +40,9 @@ test.describe('own coupons', () => {
 
 test.describe('system records', () => {
   test('from the home tile: tabs, the server\'s filters and a finished recovery', async ({ page }) => {
-    const errors = watchErrors(page)
-    await page.goto('/')
-    await signInOnPage(page, 'maintainer')
-    await expectRoute(page, HOME)
-    await closeLandingBoxes(page, 'if-offered')
-    await currentPage(page).locator('.tile[data-type="10"]').tap()
-    await expectRoute(page, RECORDS)
+    const errors = watchConsole(page)
+    await signInAndLand(page, 'maintainer', 'if-offered')
+    await openTile(page, '10', RECORDS)
 
     const records = currentPage(page)
     await expect(records.locator('.nav-title-bar__title')).toHaveText('系统记录')

@@ -1,36 +1,15 @@
 // The cabinet and battery pages in the built app, reached from the maintenance home, against the demo back end.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, currentPage, lastCall, signInAndLand } from './fixtures'
+import { openBatteryFromHome, openCabinetFromHome } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
-const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
-const CABINET = 'pages/admin/equipment/indexDetails2'
-const BATTERY = 'pages/admin/equipment/indexDetails1'
 const MAIN_CABINET = 'SHC202308010001'
 /** A battery the maintainer keeps in stock, not with a rider nor in a cabinet. */
 const STOCK_BATTERY = 'BT48V00202315'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null }
-
-async function signInAsMaintainer(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
-}
-
-async function lastCall(page: Page, path: string): Promise<LogEntry | undefined> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path).at(-1)
-}
-
 test.describe('cabinet and battery pages', () => {
   test('a maintainer opens a cabinet, opens a door after confirming and disables another with a reason', async ({ page }) => {
-    await signInAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="2"]').tap()
-    await expectRoute(page, STOCK)
-    // The site line: the card's centre holds the phone number, which dials instead.
-    await currentPage(page).locator('.cabinet-card', { hasText: MAIN_CABINET }).locator('.cabinet-line').nth(1).tap()
-    await expectRoute(page, CABINET)
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openCabinetFromHome(page, MAIN_CABINET)
     const cabinet = currentPage(page)
     await expect(cabinet.locator('.card-title')).toHaveText('西湖文化广场换电站 | 1号柜')
     await expect(cabinet.locator('.door-cell')).toHaveCount(12)
@@ -60,15 +39,8 @@ test.describe('cabinet and battery pages', () => {
   })
 
   test('a maintainer opens a battery, locks it and binds it to a rider found by phone number', async ({ page }) => {
-    await signInAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="1"]').tap()
-    await expectRoute(page, STOCK)
-    const list = currentPage(page)
-    await list.locator('.search-input').fill(STOCK_BATTERY)
-    await list.locator('.search-input').press('Enter')
-    await expect(list.locator('.battery-card')).toHaveCount(1)
-    await list.locator('.battery-card').tap()
-    await expectRoute(page, BATTERY)
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openBatteryFromHome(page, STOCK_BATTERY)
     const battery = currentPage(page)
     await expect(battery.locator('.sn-value')).toHaveText(STOCK_BATTERY)
     await expect(battery.getByText('跟踪状态：运维库存')).toBeVisible()

@@ -2,28 +2,18 @@
 // the maintenance home, filters and searches it, handles a cabinet fault, puts off a battery
 // fault and opens the cabinet and the battery concerned.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastCall, signInAndLand, watchConsole } from './fixtures'
+import { openTile } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
 const LIST = 'pages/admin/equipment/fault'
 const DETAIL = 'pages/admin/equipment/faultDetail'
 const CABINET = 'pages/admin/equipment/indexDetails2'
 const BATTERY = 'pages/admin/equipment/indexDetails1'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; msg: string } }
-
 async function openFaultList(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'if-offered')
-  await currentPage(page).locator('.tile[data-type="3"]').tap()
-  await expectRoute(page, LIST)
+  await signInAndLand(page, 'maintainer', 'if-offered')
+  await openTile(page, '3', LIST)
   await expect(page.locator('[data-page-current="true"] .nav-title-bar__title')).toHaveText('故障')
-}
-
-async function lastCall(page: Page, path: string): Promise<LogEntry | undefined> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path).at(-1)
 }
 
 async function pick(page: Page, filter: 'confirm' | 'type', label: string): Promise<void> {
@@ -32,14 +22,6 @@ async function pick(page: Page, filter: 'confirm' | 'type', label: string): Prom
   await column.first().tap()
   await page.locator('.van-picker__confirm').tap()
   await expect(currentPage(page).locator(`[data-test="${filter}-label"]`)).toHaveText(label)
-}
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
 }
 
 test.describe('faults', () => {

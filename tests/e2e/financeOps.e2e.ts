@@ -1,6 +1,6 @@
 // Finance and operations statistics and the assessment records in the built app, as the demo agent.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes, statisticsHomeDrawn } from './fixtures'
+import { test, expect, expectRoute, currentPage, statisticsHomeDrawn, lastCall, signInAndLand, watchConsole } from './fixtures'
 
 const HOME = 'pages/admin/agent/agentProfit'
 const FINANCE = 'pages/admin/agent/finStatistics'
@@ -12,12 +12,6 @@ const WORK_ORDER = 'pages/admin/equipment/workorderAdd'
 /** How long the repeat-tap guard ignores the same opener after it ran. */
 const REPEAT_TAP_INTERVAL_MS = 1000
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { data?: unknown } }
-
-async function calls(page: Page, path: string): Promise<LogEntry[]> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-}
-
 /** Taps a card's heading once it stands in the middle of the screen, clear of the tab bar. */
 async function tapCard(page: Page, card: string): Promise<void> {
   const head = currentPage(page).locator(`[data-card="${card}"] .card-head`)
@@ -26,19 +20,13 @@ async function tapCard(page: Page, card: string): Promise<void> {
 }
 
 async function signInAsAgent(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'agent')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
+  await signInAndLand(page, 'agent', 'offered')
   await statisticsHomeDrawn(page)
 }
 
 test.describe('finance and operations statistics', () => {
   test('the agent opens finance, then operations, then an assessment record of each kind', async ({ page }) => {
-    const consoleErrors: string[] = []
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) consoleErrors.push(`${m.text()} ${m.location().url}`)
-    })
+    const consoleErrors = watchConsole(page)
     // The page's clock runs as ever; the test moves it on past the repeat-tap interval below.
     await page.clock.install()
     await signInAsAgent(page)
@@ -51,7 +39,7 @@ test.describe('finance and operations statistics', () => {
     const fin = currentPage(page)
     await expect(fin.locator('.nav-title-bar__title')).toHaveText('财务统计')
     await expect(fin.locator('[data-test="total"]')).toHaveCount(3)
-    const finCall = (await calls(page, 'agent/getStatisticsInfo')).at(-1)!
+    const finCall = (await lastCall(page, 'agent/getStatisticsInfo'))!
     expect(finCall.body).toMatchObject({ cityId: '0', dataType: 3 })
     const served = finCall.answer!.data as { data4: { value: string }; agentRecList: Array<{ tmu: number; tms: number; tmz: number; tmo: number }> }
     await expect(fin.locator('[data-figure="data4"] .figure-value')).toHaveText(served.data4.value)
@@ -74,7 +62,7 @@ test.describe('finance and operations statistics', () => {
     const records = currentPage(page)
     await expect(records.locator('.nav-title-bar__title')).toHaveText('考核记录')
     await expect(records.locator('[data-test="record"]')).toHaveCount(10)
-    expect((await calls(page, 'agent/getBillAppraisalList')).at(-1)!.body).toMatchObject({ cityId: '0', limit: 10, page: 1 })
+    expect((await lastCall(page, 'agent/getBillAppraisalList'))!.body).toMatchObject({ cityId: '0', limit: 10, page: 1 })
 
     // Only the inspection kind, then open one: the inspection report.
     await records.getByText('筛选', { exact: true }).tap()
@@ -82,20 +70,20 @@ test.describe('finance and operations statistics', () => {
     await page.locator('.van-picker-column__item', { hasText: '巡检单处理超时' }).tap()
     await page.locator('.van-picker__confirm').tap()
     await records.locator('[data-test="confirm"]').tap()
-    await expect.poll(async () => (await calls(page, 'agent/getBillAppraisalList')).at(-1)!.body?.type).toBe('3502')
+    await expect.poll(async () => (await lastCall(page, 'agent/getBillAppraisalList'))!.body?.type).toBe('3502')
     await expect(records.locator('[data-test="record"][data-type="3505"]')).toHaveCount(0)
     const inspection = records.locator('[data-test="record"][data-type="3502"]').first()
     const reportId = await inspection.getAttribute('data-key')
     await inspection.tap()
     await expectRoute(page, INSPECTION)
-    await expect.poll(async () => (await calls(page, 'repairman/getDeviceInspectDetail')).at(-1)?.body?.id).toBe(reportId)
+    await expect.poll(async () => (await lastCall(page, 'repairman/getDeviceInspectDetail'))?.body?.id).toBe(reportId)
     await currentPage(page).locator('.nav-title-bar__back').tap()
     await expectRoute(page, RECORDS)
 
     // Back to every kind; a work-order record opens the work order in detail mode.
     await currentPage(page).getByText('筛选', { exact: true }).tap()
     await currentPage(page).locator('[data-test="reset"]').tap()
-    await expect.poll(async () => (await calls(page, 'agent/getBillAppraisalList')).at(-1)!.body?.type).toBe('')
+    await expect.poll(async () => (await lastCall(page, 'agent/getBillAppraisalList'))!.body?.type).toBe('')
     const order = currentPage(page).locator('[data-test="record"][data-type="3505"]').first()
     const orderId = await order.getAttribute('data-key')
     // A record tap passes the repeat-tap guard, which ignores the same opener for a second
@@ -103,7 +91,7 @@ test.describe('finance and operations statistics', () => {
     await page.clock.fastForward(REPEAT_TAP_INTERVAL_MS)
     await order.tap()
     await expectRoute(page, WORK_ORDER)
-    await expect.poll(async () => (await calls(page, 'repairman/workOrderGetDetail')).at(-1)?.body?.id).toBe(orderId)
+    await expect.poll(async () => (await lastCall(page, 'repairman/workOrderGetDetail'))?.body?.id).toBe(orderId)
     expect(consoleErrors).toEqual([])
   })
 })

@@ -2,21 +2,10 @@
 // one box at a time after sign-in, headers that read without their picture, lists that end
 // clear of the floating map button, and a sign-in page that is a form.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoControl, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
-
-interface LogEntry { path: string; answer?: unknown }
+import { test, expect, expectRoute, currentPage, demoControl, signInOnPage, closeLandingBoxes, calls, LANDING, signInAndLand, signInForm, type DemoAccount } from './fixtures'
+import { openTab, openTile } from './roads'
 
 const REPEAT_TAP_INTERVAL_MS = 1000
-
-const LANDING: Record<string, string> = {
-  agent: 'pages/admin/agent/agentProfit',
-  merchant: 'pages/admin/promoter/extension',
-  maintainer: 'pages/admin/equipment/index',
-  promoter: 'pages/admin/promoter/extension',
-  franchisee: 'pages/admin/agent/agentProfit',
-  channel: 'pages/admin/promoter/extension',
-  viewer: 'pages/admin/agent/agentProfit',
-}
 
 /** Records, from the first page load on, whether the two boxes were ever in the page together. */
 async function watchBoxes(page: Page): Promise<void> {
@@ -29,20 +18,23 @@ async function watchBoxes(page: Page): Promise<void> {
   })
 }
 
+/** Answers every version check from now on with `data`. */
+async function answerVersionCheck(page: Page, data: Record<string, string>): Promise<void> {
+  await demoControl(page, 'canned', { path: 'checkVersion', times: 'always', body: { code: '200', msg: '', data } })
+}
+
 const bothBoxesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __bothBoxes: boolean }).__bothBoxes)
 
 async function advertsAnswered(page: Page): Promise<void> {
-  await expect.poll(async () => (await demoLog<LogEntry[]>(page)).some((e) => e.path === 'user/getManagerAdvert' && e.answer !== undefined)).toBe(true)
+  await expect.poll(async () => (await calls(page, 'user/getManagerAdvert')).some((e) => e.answer !== undefined)).toBe(true)
 }
 
 test.describe('one box at a time after sign-in', () => {
-  for (const [userName, landing] of Object.entries(LANDING)) {
+  for (const userName of Object.keys(LANDING) as DemoAccount[]) {
     const adverts = userName !== 'viewer'
     test(`${userName}: the update offer first${adverts ? ', the advertisements once it is put off' : ''}`, async ({ page }) => {
       await watchBoxes(page)
-      await page.goto('/')
-      await signInOnPage(page, userName)
-      await expectRoute(page, landing)
+      await signInAndLand(page, userName, 'keep')
       const home = currentPage(page)
       await expect(home.locator('.my-update-box')).toBeVisible()
       await expect(home.locator('.my-update-box')).toContainText('发现新版本')
@@ -62,11 +54,7 @@ test.describe('one box at a time after sign-in', () => {
   test('a forced update keeps the advertisements away', async ({ page }) => {
     await watchBoxes(page)
     await page.goto('/')
-    await demoControl(page, 'canned', {
-      path: 'checkVersion',
-      times: 'always',
-      body: { code: '200', msg: '', data: { newFlag: '1', upgradeFlag: '1', version: '9.0.0', descript: '必须升级后使用', upgradeUrl: '' } },
-    })
+    await answerVersionCheck(page, { newFlag: '1', upgradeFlag: '1', version: '9.0.0', descript: '必须升级后使用', upgradeUrl: '' })
     await signInOnPage(page, 'promoter')
     await expectRoute(page, LANDING.promoter)
     const home = currentPage(page)
@@ -79,11 +67,7 @@ test.describe('one box at a time after sign-in', () => {
   test('no update to offer: the advertisements come at once, alone', async ({ page }) => {
     await watchBoxes(page)
     await page.goto('/')
-    await demoControl(page, 'canned', {
-      path: 'checkVersion',
-      times: 'always',
-      body: { code: '200', msg: '', data: { newFlag: '0', upgradeFlag: '0', version: '2.0.12', descript: '', upgradeUrl: '' } },
-    })
+    await answerVersionCheck(page, { newFlag: '0', upgradeFlag: '0', version: '2.0.12', descript: '', upgradeUrl: '' })
     await signInOnPage(page, 'maintainer')
     await expectRoute(page, LANDING.maintainer)
     await closeLandingBoxes(page, 'if-offered')
@@ -121,12 +105,8 @@ async function scrollToEnd(page: Page): Promise<void> {
 
 test.describe('nothing covered', () => {
   test('the cabinet list ends with room for the map button: the last row’s texts stand clear of it', async ({ page }) => {
-    await page.goto('/')
-    await signInOnPage(page, 'maintainer')
-    await expectRoute(page, LANDING.maintainer)
-    await closeLandingBoxes(page, 'offered')
-    await currentPage(page).locator('.tile[data-type="2"]').tap()
-    await expectRoute(page, 'pages/admin/agent/agentPropertyChild/child4List')
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openTile(page, '2', 'pages/admin/agent/agentPropertyChild/child4List')
     const list = currentPage(page)
     await expect(list.locator('.cabinet-card').last()).toContainText('禁用数')
     await scrollToEnd(page)
@@ -178,14 +158,8 @@ test.describe('headers that read without their picture', () => {
         blocked.push(route.request().url())
         return route.abort()
       })
-      await page.goto('/')
-      await signInOnPage(page, userName)
-      await expect(currentPage(page)).not.toHaveAttribute('data-route', /login/)
-      await closeLandingBoxes(page, 'offered')
-      if (open) {
-        await currentPage(page).locator(`.tabbar-item[data-page="${open}"]`).tap()
-        await expectRoute(page, open)
-      }
+      await signInAndLand(page, userName, 'offered')
+      if (open) await openTab(page, open)
       const home = currentPage(page)
       await expect.poll(() => blocked.some((u) => u.endsWith('/invitation-bg2.png'))).toBe(true)
       for (const text of texts) {
@@ -207,10 +181,8 @@ test.describe('signing in as a form', () => {
     await page.clock.install()
     await page.goto('/')
     await expectRoute(page, 'pages/login/login')
-    const signIn = currentPage(page)
-    const account = signIn.getByPlaceholder('请输入用户名')
-    const password = signIn.getByPlaceholder('请输入密码')
-    const form = signIn.locator('form')
+    const { account, password, signIn } = signInForm(page)
+    const form = currentPage(page).locator('form')
     await expect(form).toHaveCount(1)
     await expect(form.getByPlaceholder('请输入用户名')).toHaveAttribute('autocomplete', 'username')
     await expect(form.getByPlaceholder('请输入密码')).toHaveAttribute('autocomplete', 'current-password')
@@ -221,20 +193,18 @@ test.describe('signing in as a form', () => {
     const message = page.getByText('请输入账号')
     await expect(message).toBeVisible()
     const messageBox = await message.boundingBox()
-    const buttonBox = await signIn.getByRole('button', { name: '登录', exact: true }).boundingBox()
+    const buttonBox = await signIn.boundingBox()
     expect(messageBox && buttonBox && overlaps(messageBox, buttonBox)).toBe(false)
     // A person is never as quick as the next Enter here: past the guard's interval it counts again.
     await page.clock.fastForward(REPEAT_TAP_INTERVAL_MS)
 
-    await account.fill('promoter')
-    await password.fill('demo1234')
-    await signIn.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
+    await signInOnPage(page, 'promoter', { send: false })
     // A second Enter while the sign-in is on its way is ignored, as a second tap on 登录 is.
     await password.focus()
     await page.keyboard.press('Enter')
     await page.keyboard.press('Enter')
     await expectRoute(page, LANDING.promoter)
-    const logins = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'login')
+    const logins = await calls(page, 'login')
     expect(logins).toHaveLength(1)
     expect(consoleTexts.filter((t) => t.includes('not contained in a form'))).toEqual([])
   })
@@ -242,7 +212,7 @@ test.describe('signing in as a form', () => {
   test('the password page is a form: account, one-time code and the new password twice', async ({ page }) => {
     await page.goto('/')
     await expectRoute(page, 'pages/login/login')
-    await currentPage(page).getByPlaceholder('请输入用户名').fill('agent')
+    await signInForm(page).account.fill('agent')
     await currentPage(page).getByText('忘记密码？').tap()
     await expectRoute(page, 'pages/login/password')
     const form = currentPage(page).locator('form')

@@ -95,6 +95,73 @@ export async function demoLog<T = unknown>(page: Page): Promise<T> {
   return (await res.json()) as T
 }
 
+/** One entry of the demo back end's request log, `D` the answer's data as the test reads it. */
+export interface LogEntry<D = unknown> {
+  seq: number
+  kind: 'api' | 'upload'
+  /** The endpoint ("repairman/cabinetControl") of an API call. */
+  path: string
+  body: Record<string, unknown> | null
+  headers: { token: string | null; sType: string | null; contentType: string | null }
+  signValid: boolean | null
+  answer?: { code?: string; msg?: string; data?: D }
+}
+
+/** The logged calls of `path`, oldest first. */
+export async function calls<D = unknown>(page: Page, path: string): Promise<Array<LogEntry<D>>> {
+  return (await demoLog<Array<LogEntry<D>>>(page)).filter((e) => e.path === path)
+}
+
+/** The newest logged call of `path`, if there is one yet. */
+export async function lastCall<D = unknown>(page: Page, path: string): Promise<LogEntry<D> | undefined> {
+  return (await calls<D>(page, path)).at(-1)
+}
+
+/** The logged uploads, oldest first. */
+export async function uploads<D = unknown>(page: Page): Promise<Array<LogEntry<D>>> {
+  return (await demoLog<Array<LogEntry<D>>>(page)).filter((e) => e.kind === 'upload')
+}
+
+export interface AnsweredCall {
+  /** Only the calls whose body this keeps. */
+  match?: (body: Record<string, unknown>) => boolean
+  /** Only once there are this many of them. */
+  count?: number
+  /** Only calls logged after the entry numbered so (see `lastSeq`). */
+  after?: number
+}
+
+/** Waits until the newest call of `path` (of those `which` names) is answered "200", and gives it. */
+export async function answeredCall<D = unknown>(page: Page, path: string, which: AnsweredCall = {}): Promise<LogEntry<D>> {
+  const { match = () => true, count = 1, after = 0 } = which
+  let found: LogEntry<D> | undefined
+  await expect.poll(async () => {
+    const kept = (await calls<D>(page, path)).filter((e) => e.seq > after && match(e.body ?? {}))
+    found = kept.at(-1)
+    return kept.length >= count ? found?.answer?.code : undefined
+  }).toBe('200')
+  return found!
+}
+
+/** The data of the answer `answeredCall` waits for. */
+export async function lastAnswer<D = unknown>(page: Page, path: string, which: AnsweredCall = {}): Promise<D> {
+  return (await answeredCall<D>(page, path, which)).answer!.data as D
+}
+
+/** The number of the newest log entry (0 for none), to wait for calls after it. */
+export async function lastSeq(page: Page): Promise<number> {
+  return (await demoLog<LogEntry[]>(page)).at(-1)?.seq ?? 0
+}
+
+/** Collects the page's console errors (the browser's own favicon request aside), each with where it came from. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
+  })
+  return errors
+}
+
 /** Calls one of the demo back end's test controls, e.g. demoControl(page, 'push', {...}). */
 export async function demoControl<T = unknown>(page: Page, control: string, body?: unknown): Promise<T> {
   const res = await page.request.post(`__demo/${control.replace(/^\//, '')}`, { data: body ?? {} })
@@ -116,22 +183,72 @@ export async function browserDay(page: Page, daysFromToday = 0): Promise<string>
   }, daysFromToday)
 }
 
-/** Signs in as the demo account `userName` (password "demo1234") through the sign-in page that is showing. */
-export async function signInOnPage(page: Page, userName: string): Promise<void> {
-  await expectRoute(page, 'pages/login/login')
+/** The password of every demo account. */
+export const DEMO_PASSWORD = 'demo1234'
+
+/** Where each demo account lands after signing in. */
+export const LANDING = {
+  agent: 'pages/admin/agent/agentProfit',
+  merchant: 'pages/admin/promoter/extension',
+  maintainer: 'pages/admin/equipment/index',
+  promoter: 'pages/admin/promoter/extension',
+  franchisee: 'pages/admin/agent/agentProfit',
+  channel: 'pages/admin/promoter/extension',
+  viewer: 'pages/admin/agent/agentProfit',
+} as const
+
+export type DemoAccount = keyof typeof LANDING
+
+/** The boxes and buttons of the sign-in page that is showing. */
+export function signInForm(page: Page) {
   const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill(userName)
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
+  return {
+    account: form.getByPlaceholder('请输入用户名'),
+    password: form.getByPlaceholder('请输入密码'),
+    agreement: form.getByLabel('我已阅读并同意用户协议和隐私协议'),
+    signIn: form.getByRole('button', { name: '登录', exact: true }),
+  }
 }
+
+export interface SignInSteps {
+  /** What goes into the password box: the demo accounts' own unless told. */
+  password?: string
+  /** false: the agreement is left unticked. */
+  agree?: boolean
+  /** false: the form is filled but not sent; the test sends it its own way. */
+  send?: boolean
+}
+
+/** Signs in as the demo account `userName` through the sign-in page that is showing, with the steps `steps` changes. */
+export async function signInOnPage(page: Page, userName: string, steps: SignInSteps = {}): Promise<void> {
+  await expectRoute(page, 'pages/login/login')
+  const form = signInForm(page)
+  await form.account.fill(userName)
+  await form.password.fill(steps.password ?? DEMO_PASSWORD)
+  if (steps.agree !== false) await form.agreement.tap()
+  if (steps.send !== false) await form.signIn.tap()
+}
+
+/**
+ * Opens the app, signs in as the demo account `who` and waits for its landing page, then closes
+ * the landing boxes as closeLandingBoxes does with `update` ('keep': leaves them standing).
+ */
+export async function signInAndLand(page: Page, who: DemoAccount, update: LandingUpdate | 'keep'): Promise<void> {
+  await page.goto('/')
+  await signInOnPage(page, who)
+  await expectRoute(page, LANDING[who])
+  if (update !== 'keep') await closeLandingBoxes(page, update)
+}
+
+/** Whether the update offer must show ('offered'), may ('if-offered') or is not made ('none'). */
+export type LandingUpdate = 'offered' | 'if-offered' | 'none'
 
 /**
  * Closes what covers a landing page at first, one box at a time: the update offer is put off
  * first, when `update` is 'offered' (it must show) or 'if-offered' ('none': no offer is made),
  * then the advertisements, which come only after it.
  */
-export async function closeLandingBoxes(page: Page, update: 'offered' | 'if-offered' | 'none'): Promise<void> {
+export async function closeLandingBoxes(page: Page, update: LandingUpdate): Promise<void> {
   const home = currentPage(page)
   const later = home.getByText('暂不升级')
   if (update === 'if-offered') {

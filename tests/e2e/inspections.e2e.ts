@@ -1,23 +1,14 @@
 // A cabinet inspection filled in on site, in the built app against the demo back end: from the
 // maintenance home's tile to a finished report, with the simulated phone's position and camera.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, lastCall, signInAndLand, uploads } from './fixtures'
+import { openTile } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
 const LIST = 'pages/admin/equipment/inspected'
 const REPORT = 'pages/admin/equipment/inspectedDetail'
 /** Report 4001: this month's, 待巡检, at 西湖文化广场 (the demo's site S001). */
 const TODO = '4001'
 const AT_CABINET = { latitude: 30.2774, longitude: 120.1663 }
-
-interface LogEntry {
-  kind: 'api' | 'upload'
-  path: string
-  body: Record<string, unknown> | null
-  headers: { token: string | null }
-  answer?: { code?: string; data?: unknown }
-}
-const calls = async (page: Page, path: string) => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
 
 /** The pull-down gesture on the page on top. */
 async function pullDown(page: Page): Promise<void> {
@@ -38,10 +29,7 @@ async function confirmDialog(page: Page, text: string): Promise<void> {
 
 test.describe('inspection reports', () => {
   test('the maintainer opens a report from the home tile, gets near the cabinet, judges, photographs and finishes it', async ({ page }) => {
-    await page.goto('/')
-    await signInOnPage(page, 'maintainer')
-    await expectRoute(page, HOME)
-    await closeLandingBoxes(page, 'if-offered')
+    await signInAndLand(page, 'maintainer', 'if-offered')
 
     // The tile "巡检报告" → this month's reports.
     const tile = currentPage(page).locator('.tile[data-type="7"]')
@@ -70,7 +58,7 @@ test.describe('inspection reports', () => {
     await pullDown(page)
     await expect(banner).toHaveClass(/distance-banner--near/)
     await expect(banner).toHaveText('距离电柜0米，可以开始巡检')
-    const check = (await calls(page, 'repairman/deviceInspectCheckCoordinate')).at(-1)
+    const check = await lastCall(page, 'repairman/deviceInspectCheckCoordinate')
     expect(check?.body).toMatchObject({ id: TODO, lon: AT_CABINET.longitude, lat: AT_CABINET.latitude })
 
     // Every check item normal.
@@ -99,12 +87,12 @@ test.describe('inspection reports', () => {
       await slot(code).locator('[data-test="photo-box"]').tap()
       await expect(slot(code).locator('[data-test="photo-saved"]')).toBeVisible()
     }
-    const uploads = (await demoLog<LogEntry[]>(page)).filter((e) => e.kind === 'upload')
-    expect(uploads).toHaveLength(6)
-    expect(uploads.every((u) => u.headers.token === null && u.path.endsWith('/inspectedImg'))).toBe(true)
+    const uploaded = await uploads(page)
+    expect(uploaded).toHaveLength(6)
+    expect(uploaded.every((u) => u.headers.token === null && u.path.endsWith('/inspectedImg'))).toBe(true)
     const saves = (await calls(page, 'repairman/deviceInspectOpe')).filter((e) => String(e.body?.opeType).startsWith('picture'))
     expect(saves.map((e) => e.body?.opeType)).toEqual(['picture1', 'picture2', 'picture3', 'picture4', 'picture5', 'picture6'])
-    expect(saves.map((e) => e.body?.value)).toEqual(uploads.map((u) => u.answer?.data))
+    expect(saves.map((e) => e.body?.value)).toEqual(uploaded.map((u) => u.answer?.data))
 
     // Finished: the state, the inspector and the flow say so.
     await report.locator('[data-test="status-target"]').tap()
@@ -123,12 +111,8 @@ test.describe('inspection reports', () => {
   })
 
   test('a comment with a picture from the album joins the flow', async ({ page }) => {
-    await page.goto('/')
-    await signInOnPage(page, 'maintainer')
-    await expectRoute(page, HOME)
-    await closeLandingBoxes(page, 'if-offered')
-    await currentPage(page).locator('.tile[data-type="7"]').tap()
-    await expectRoute(page, LIST)
+    await signInAndLand(page, 'maintainer', 'if-offered')
+    await openTile(page, '7', LIST)
     await currentPage(page).locator('[data-test="report"][data-id="4002"]').tap()
     await expectRoute(page, REPORT)
 

@@ -1,28 +1,15 @@
 // The maintainer's field console in the built app against the demo back end.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, lastCall, signInAndLand } from './fixtures'
+import { openTile } from './roads'
 
 const HOME = 'pages/admin/equipment/index'
 const ERRORS = 'pages/admin/equipment/batteryError'
 const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
 const BATTERY = 'pages/admin/equipment/indexDetails1'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: unknown }
-
-async function signInAsMaintainer(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
-}
-
-async function lastCall(page: Page, path: string): Promise<LogEntry | undefined> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path).at(-1)
-}
-
 test.describe('maintenance console', () => {
   test('lands on the home, picks a city, reads counters and tiles, handles a battery data error', async ({ page }) => {
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     const home = currentPage(page)
     await expect(home.locator('.home-title')).toHaveText('运维')
     await expect(home.locator('.city-name')).toHaveText('杭州市')
@@ -51,7 +38,7 @@ test.describe('maintenance console', () => {
     await expect.poll(async () => (await lastCall(page, 'repairman/getBatteryErrorList'))?.body?.filterLockDoor).toBe('1')
 
     // Back on the home the figures come again for the city picked before.
-    const opsCalls = async () => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'repairman/getOperationsData').length
+    const opsCalls = async () => (await calls(page, 'repairman/getOperationsData')).length
     const asked = await opsCalls()
     await page.locator('.nav-title-bar__back').tap()
     await expectRoute(page, HOME)
@@ -61,9 +48,8 @@ test.describe('maintenance console', () => {
   })
 
   test('opens the battery list from its tile, filters, scans a code and opens the battery', async ({ page }) => {
-    await signInAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="1"]').tap()
-    await expectRoute(page, STOCK)
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openTile(page, '1', STOCK)
     const list = currentPage(page)
     await expect(page.locator('[data-page-current="true"] .nav-title-bar__title')).toHaveText('电池列表')
     await expect(list.locator('.battery-card')).toHaveCount(10)
@@ -95,9 +81,8 @@ test.describe('maintenance console', () => {
   })
 
   test('the cabinet list fits a 360 px phone and copies an SN', async ({ page }) => {
-    await signInAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="2"]').tap()
-    await expectRoute(page, STOCK)
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openTile(page, '2', STOCK)
     const list = currentPage(page)
     await expect(list.locator('.cabinet-card').first()).toBeVisible()
     const widths = await page.evaluate(() => ({ viewport: window.innerWidth, body: document.body.scrollWidth }))

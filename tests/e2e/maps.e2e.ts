@@ -1,9 +1,9 @@
 // The maintenance map and the battery finder in the built app: the real map view, the simulated
 // phone (position, Bluetooth) and the demo back end.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, lastCall, signInAndLand } from './fixtures'
+import { openBatteryFromHome, openTile } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
 const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
 const MAP = 'pages/admin/equipment/commonMap'
 const BATTERY = 'pages/admin/equipment/indexDetails1'
@@ -11,25 +11,12 @@ const FINDER = 'pages/admin/equipment/findBatteries'
 const SITES = 'repairman/mMapStoreInfo'
 const SHEET = 'repairman/mMapStoreDetail'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null }
-
-async function signInAsMaintainer(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
-}
-
-async function calls(page: Page, path: string): Promise<LogEntry[]> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-}
-
 /** Taps the strip item and waits for the markers of its mode. */
 async function chooseMode(page: Page, map: Locator, item: string, type: string): Promise<void> {
   const before = (await calls(page, SITES)).length
   await map.locator('.strip-item', { hasText: item }).tap()
   await expect.poll(async () => (await calls(page, SITES)).length).toBe(before + 1)
-  expect((await calls(page, SITES)).at(-1)?.body).toMatchObject({ type, opeType: '3' })
+  expect((await lastCall(page, SITES))?.body).toMatchObject({ type, opeType: '3' })
   await expect(map.locator('.device-map-marker').first()).toBeVisible()
 }
 
@@ -48,9 +35,8 @@ async function closeSheet(map: Locator): Promise<void> {
 
 test.describe('maintenance map', () => {
   test('opens from the floating map button, shows the sites of each mode and opens their rows', async ({ page }) => {
-    await signInAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="2"]').tap()
-    await expectRoute(page, STOCK)
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openTile(page, '2', STOCK)
     await currentPage(page).locator('.vek-nav-map').tap()
     await expectRoute(page, MAP)
     const map = currentPage(page)
@@ -65,7 +51,7 @@ test.describe('maintenance map', () => {
     const cabinets = await openSheet(map, 'site')
     await expect(cabinets.locator('.sheet-title')).toContainText('当前站点：')
     await expect(cabinets.locator('[data-kind="cabinet"]').first()).toBeVisible()
-    expect((await calls(page, SHEET)).at(-1)?.body).toMatchObject({ type: '3', lat: '30.27415', lon: '120.15515' })
+    expect((await lastCall(page, SHEET))?.body).toMatchObject({ type: '3', lat: '30.27415', lon: '120.15515' })
     // The app's own moves (recentring, the answer's centre, laying out) came long before the
     // tap whose answer is in, and loaded nothing more.
     expect(await calls(page, SITES)).toHaveLength(1)
@@ -95,7 +81,7 @@ test.describe('maintenance map', () => {
   })
 
   test('a drag of the map loads the sites around its new centre; the sheet navigates through the map app', async ({ page }) => {
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     await currentPage(page).locator('.tile[data-type="2"]').tap()
     await currentPage(page).locator('.vek-nav-map').tap()
     await expectRoute(page, MAP)
@@ -111,7 +97,7 @@ test.describe('maintenance map', () => {
     for (let i = 1; i <= 8; i++) await page.mouse.move(x - i * 15, y - i * 10)
     await page.mouse.up()
     await expect.poll(async () => (await calls(page, SITES)).length).toBe(2)
-    const moved = (await calls(page, SITES)).at(-1)?.body
+    const moved = (await lastCall(page, SITES))?.body
     expect(moved?.opeType).toBe('6')
     expect(moved?.lat).not.toBe('30.27415')
 
@@ -125,15 +111,8 @@ test.describe('maintenance map', () => {
 
 test.describe('battery finder', () => {
   test('opens from the battery page and finds the battery by its Bluetooth signal', async ({ page }) => {
-    await signInAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="1"]').tap()
-    await expectRoute(page, STOCK)
-    const list = currentPage(page)
-    await list.locator('.search-input').fill('BT48V00202301')
-    await list.locator('.search-input').press('Enter')
-    await expect(list.locator('.battery-card')).toHaveCount(1)
-    await list.locator('.battery-card').tap()
-    await expectRoute(page, BATTERY)
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openBatteryFromHome(page, 'BT48V00202301')
     await currentPage(page).locator('.op', { hasText: '寻找' }).tap()
     await expectRoute(page, FINDER)
 

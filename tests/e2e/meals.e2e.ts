@@ -1,9 +1,9 @@
 // Enterprise packages in the built app against the demo back end: the promoter buys package days
 // with the simulated payment, hands days to a rider, takes them back and finds both in the records.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastAnswer, lastCall, lastSeq, signInAndLand, watchConsole } from './fixtures'
+import { openTab } from './roads'
 
-const HOME = 'pages/admin/promoter/extension'
 const MEAL = 'pages/admin/promoter/extensionMeal'
 const RECORDS = 'pages/admin/promoter/distributionRecord'
 const BUY = 'pages/admin/promoter/buyRecord'
@@ -11,24 +11,7 @@ const INFO = 'promter/queryMealDaysInfo'
 /** A rider of the demo. */
 const RIDER = { mobile: '13911110004', name: '赵六' }
 
-interface LogEntry { seq: number; path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
 interface Pool { poolId: string; typeName: string; days: number }
-
-async function calls(page: Page, path: string): Promise<LogEntry[]> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-}
-
-/** The data of the newest answer to `path` after the call numbered `after`. */
-async function answerAfter<T>(page: Page, path: string, after = 0): Promise<T> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    found = (await calls(page, path)).filter((e) => e.seq > after).at(-1)
-    return found?.answer?.code
-  }).toBe('200')
-  return found!.answer!.data as T
-}
-
-const lastSeq = async (page: Page): Promise<number> => (await demoLog<LogEntry[]>(page)).at(-1)?.seq ?? 0
 
 /** Swipes a row to the left with the finger, as the phone's touch screen reports it. */
 async function swipeLeft(page: Page, row: Locator): Promise<void> {
@@ -45,28 +28,16 @@ async function swipeLeft(page: Page, row: Locator): Promise<void> {
   await cdp.detach()
 }
 
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
-
 test.describe('enterprise packages', () => {
   test('the promoter taps 套餐, buys days, hands days to a rider, takes them back and reads the records', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await page.goto('/')
-    await signInOnPage(page, 'promoter')
-    await expectRoute(page, HOME)
-    await closeLandingBoxes(page, 'if-offered')
+    await signInAndLand(page, 'promoter', 'if-offered')
 
-    await currentPage(page).locator(`.tabbar-item[data-page="/${MEAL}"]`).tap()
-    await expectRoute(page, MEAL)
+    await openTab(page, MEAL)
     const meal = currentPage(page)
     await expect(meal.locator('.nav-bar')).toHaveText('企业套餐')
     await expect(meal.locator('.tabbar-item--on')).toHaveText('套餐')
-    const pools = (await answerAfter<{ mealPoolList: Pool[] }>(page, INFO)).mealPoolList
+    const pools = (await lastAnswer<{ mealPoolList: Pool[] }>(page, INFO)).mealPoolList
     await expect(meal.locator('[data-test="pool"] .pool-days')).toHaveText(pools.map((p) => `${p.days}天`))
     await expect(meal.locator('.figure')).toHaveCount(4)
 
@@ -87,10 +58,10 @@ test.describe('enterprise packages', () => {
     await sheet.getByRole('button', { name: '支付', exact: true }).tap()
     await expect(page.locator('.van-toast')).toContainText('支付成功')
     await expect(pay).toBeHidden()
-    const order = (await calls(page, 'meal/doPay')).at(-1)!
+    const order = (await lastCall(page, 'meal/doPay'))!
     expect(order.body).toMatchObject({ payMoney: '20', payType: '21', payWay: '1217', useWallet: '0', payId: 'customize-1-10' })
     const outTradeNo = (order.answer!.data as { out_trade_no: string }).out_trade_no
-    expect((await calls(page, 'userBill/payConfirm')).at(-1)?.body?.out_trade_no).toBe(outTradeNo)
+    expect((await lastCall(page, 'userBill/payConfirm'))?.body?.out_trade_no).toBe(outTradeNo)
     await expect(meal.locator('[data-test="price"]')).toHaveText('')
 
     // Back on the pools: the month pool holds the 10 days bought.
@@ -104,7 +75,7 @@ test.describe('enterprise packages', () => {
     await search.getByPlaceholder('输入手机号查询用户').fill(RIDER.mobile)
     const searched = await lastSeq(page)
     await search.getByRole('button', { name: '搜索' }).tap()
-    const [hit] = (await answerAfter<{ userList: Array<{ infoList: Array<{ value: string }> }> }>(page, 'promter/queryUserInfo', searched)).userList
+    const [hit] = (await lastAnswer<{ userList: Array<{ infoList: Array<{ value: string }> }> }>(page, 'promter/queryUserInfo', { after: searched })).userList
     await expect(search.locator('[data-test="hit"]')).toHaveCount(1)
     await expect(search.locator('.hit-line').first()).toHaveText(`手机号：${RIDER.mobile}`)
     await search.getByRole('button', { name: '确认' }).tap()
@@ -119,7 +90,7 @@ test.describe('enterprise packages', () => {
     await expect(page.locator('.van-toast')).toContainText('发放成功')
     await expect(dialog).toBeHidden()
     await expect(search).toBeHidden()
-    const sent = (await calls(page, 'promter/sendMealToUser')).at(-1)!
+    const sent = (await lastCall(page, 'promter/sendMealToUser'))!
     expect(sent.body).toMatchObject({ days: '30', poolId: pools[0]!.poolId, remark: '首月派发' })
     const firstDays = pools[0]!.days + (monthly === 0 ? 10 : 0) - 30
     await expect(meal.locator('[data-test="pool"] .pool-days').first()).toHaveText(`${firstDays}天`)
@@ -130,7 +101,7 @@ test.describe('enterprise packages', () => {
     await expectRoute(page, RECORDS)
     const records = currentPage(page)
     await expect(records.locator('.nav-title-bar__title')).toHaveText('操作记录')
-    const [given] = (await answerAfter<{ recordList: Array<{ id: string }> }>(page, 'promter/queryMealDaysChangeRecord', before)).recordList
+    const [given] = (await lastAnswer<{ recordList: Array<{ id: string }> }>(page, 'promter/queryMealDaysChangeRecord', { after: before })).recordList
     const row = records.locator(`.row[data-id="${given!.id}"]`)
     await expect(row.locator('.row-title')).toHaveText(RIDER.name)
     await expect(row.locator('[data-test="trans"]')).toHaveText('派发天数:-30天')

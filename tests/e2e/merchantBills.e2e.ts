@@ -1,58 +1,20 @@
 // The merchant's bills in the built app against the demo back end: the latest bill with its
 // confirmation, an appeal with a picture from the simulated album, and the bill history.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastAnswer, lastCall, signInAndLand, uploads, watchConsole } from './fixtures'
+import { openTab } from './roads'
 
-const LOGIN = 'pages/login/login'
-const HOME = 'pages/admin/promoter/extension'
 const LATEST = 'pages/admin/supermarket/latestBill'
 const HISTORY = 'pages/admin/supermarket/historicalBill'
 const APPEAL = 'pages/admin/supermarket/appeal'
 
 interface Bill { id: string; titleName: string; billConfirmFlag: string; payConfirmFlag: string; payStatus: string }
 interface Row { id: string; billName: string; getPayStatus: string }
-interface LogEntry { kind: string; path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
-
-async function signInAsMerchant(page: Page): Promise<void> {
-  await page.goto('/')
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill('merchant')
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
-  await expectRoute(page, HOME)
-  // The landing boxes cover the home at first.
-  await page.getByText('暂不升级').tap()
-  await expect(page.locator('.my-update-box')).toHaveCount(0)
-  await page.locator('.advert-close').tap()
-  await expect(page.locator('.my-advertisement-box')).toHaveCount(0)
-}
-
-const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-async function lastAnswer<T>(page: Page, path: string): Promise<T> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    found = (await calls(page, path)).at(-1)
-    return found?.answer?.code
-  }).toBe('200')
-  return found!.answer!.data as T
-}
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
 
 test.describe('the merchant’s bills', () => {
   test('最新账单: confirm the bill, then appeal it with a picture from the album', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await signInAsMerchant(page)
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/supermarket/latestBill"]').tap()
-    await expectRoute(page, LATEST)
+    await signInAndLand(page, 'merchant', 'offered')
+    await openTab(page, LATEST)
     const bill = await lastAnswer<Bill>(page, 'agentStore/getBillDetail')
     const tab = currentPage(page)
     await expect(tab.locator('[data-test="title"]')).toHaveText(bill.titleName)
@@ -63,7 +25,7 @@ test.describe('the merchant’s bills', () => {
     await tab.getByRole('button', { name: '确认无误' }).tap()
     await expect(page.locator('.van-toast')).toContainText('确认账单成功')
     await expect(tab.getByRole('button', { name: '确认无误' })).toHaveCount(0)
-    const confirm = (await calls(page, 'agentStore/confirmBill')).at(-1)
+    const confirm = await lastCall(page, 'agentStore/confirmBill')
     expect(confirm?.body).toMatchObject({ billId: bill.id, opeType: 1 })
 
     await tab.getByRole('button', { name: '问题申诉' }).tap()
@@ -76,8 +38,7 @@ test.describe('the merchant’s bills', () => {
     await explanation.getByText('确定').tap()
     await expect(form.locator('[data-test="picture"]')).toHaveCount(1)
     await expect(page.locator('.van-toast')).toContainText('上传成功')
-    const upload = (await demoLog<LogEntry[]>(page)).filter((e) => e.kind === 'upload').at(-1)
-    const stored = (upload?.answer as { data: string } | undefined)?.data
+    const stored = (await uploads<string>(page)).at(-1)?.answer?.data
     await expect(form.locator('[data-test="picture"]')).toHaveAttribute('src', stored!)
     // The picture the file store holds is what the thumbnail shows.
     await expect.poll(() => form.locator('[data-test="picture"]').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
@@ -87,7 +48,7 @@ test.describe('the merchant’s bills', () => {
     await form.getByRole('button', { name: '提交问题' }).tap()
     await expect(page.locator('.van-toast')).toContainText('提交成功')
     await expectRoute(page, LATEST)
-    const sent = (await calls(page, 'agentStore/billAppeal')).at(-1)
+    const sent = await lastCall(page, 'agentStore/billAppeal')
     expect(sent?.body).toMatchObject({ billId: bill.id, titleName: '电费问题', content: '电表读数与实际用电不符', picture1: stored })
     expect(sent?.body).not.toHaveProperty('picture2')
     expect(sent?.answer?.code).toBe('200')
@@ -96,9 +57,8 @@ test.describe('the merchant’s bills', () => {
 
   test('历史账单: filter by 已打款, open a bill on 最新账单 and confirm its payout', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await signInAsMerchant(page)
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/supermarket/historicalBill"]').tap()
-    await expectRoute(page, HISTORY)
+    await signInAndLand(page, 'merchant', 'offered')
+    await openTab(page, HISTORY)
     const history = currentPage(page)
     await expect(history.locator('.nav-title-bar__title')).toHaveText('历史账单')
     await expect(history.locator('.tabbar-item--on')).toHaveText('历史账单')
@@ -111,14 +71,14 @@ test.describe('the merchant’s bills', () => {
     await picker.locator('.van-picker-column__item', { hasText: '已打款' }).tap()
     await picker.getByRole('button', { name: '确认' }).tap()
     await expect(history.locator('[data-test="filter-value"]')).toHaveText('已打款')
-    await expect.poll(async () => (await calls(page, 'agentStore/getBillList')).at(-1)?.body?.payStatus).toBe('1102')
+    await expect.poll(async () => (await lastCall(page, 'agentStore/getBillList'))?.body?.payStatus).toBe('1102')
     const paid = (await lastAnswer<{ billList: Row[] }>(page, 'agentStore/getBillList')).billList
     await expect(history.locator('[data-test="bill-name"]')).toHaveText(paid.map((r) => r.billName))
     await expect(history.locator('[data-test="bill-status"]').first()).toHaveCSS('color', 'rgb(2, 182, 253)')
 
     await history.locator('[data-test="bill-item"]').first().tap()
     await expectRoute(page, LATEST)
-    await expect.poll(async () => (await calls(page, 'agentStore/getBillDetail')).at(-1)?.body?.billId).toBe(paid[0]!.id)
+    await expect.poll(async () => (await lastCall(page, 'agentStore/getBillDetail'))?.body?.billId).toBe(paid[0]!.id)
     const bill = await lastAnswer<Bill>(page, 'agentStore/getBillDetail')
     const tab = currentPage(page)
     await expect(tab.locator('[data-test="title"]')).toHaveText(bill.titleName)
@@ -126,7 +86,7 @@ test.describe('the merchant’s bills', () => {
     await tab.getByRole('button', { name: '确认已收到打款' }).tap()
     await expect(page.locator('.van-toast')).toContainText('确认已收到打款')
     await expect(tab.locator('[data-test="confirmation"]')).toHaveCount(0)
-    expect((await calls(page, 'agentStore/confirmBill')).at(-1)?.body).toMatchObject({ billId: paid[0]!.id, opeType: 2 })
+    expect((await lastCall(page, 'agentStore/confirmBill'))?.body).toMatchObject({ billId: paid[0]!.id, opeType: 2 })
     expect(consoleErrors).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // The personal centre and login management in the built app against the demo back end.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, signInOnPage, closeLandingBoxes, calls, DEMO_PASSWORD, signInAndLand } from './fixtures'
+import { openMyEntry, openTab } from './roads'
 
 const LOGIN = 'pages/login/login'
 const PROMOTION = 'pages/admin/promoter/extension'
@@ -8,27 +9,18 @@ const MAINTENANCE = 'pages/admin/equipment/index'
 const MY = 'pages/admin/my'
 const REGISTER = 'pages/admin/register'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: unknown }
-
 async function openMyPage(page: Page): Promise<void> {
-  await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
-  await expectRoute(page, MY)
+  await openTab(page, MY)
   await expect(currentPage(page).locator('.tabbar-item--on')).toHaveAttribute('data-page', '/pages/admin/my')
 }
 
-async function openLoginManagement(page: Page): Promise<void> {
-  await currentPage(page).locator('[data-test="entry"]', { hasText: '登录管理' }).tap()
-  await expectRoute(page, REGISTER)
-}
+const openLoginManagement = (page: Page) => openMyEntry(page, '登录管理', REGISTER)
 
 const accounts = (page: Page) => currentPage(page).locator('[data-test="account"]')
 
 test.describe('login management', () => {
   test('two accounts signed in on this phone: switching lands on the other role’s page without typing a password', async ({ page }) => {
-    await page.goto('/')
-    await signInOnPage(page, 'promoter')
-    await expectRoute(page, PROMOTION)
-    await closeLandingBoxes(page, 'offered')
+    await signInAndLand(page, 'promoter', 'offered')
     await openMyPage(page)
     await expect(currentPage(page).locator('[data-test="header"]')).toContainText('郑一帆')
     await expect(currentPage(page).locator('[data-test="entry"]', { hasText: '待处理问题' })).toBeVisible()
@@ -52,12 +44,12 @@ test.describe('login management', () => {
     await accounts(page).nth(1).locator('[data-test="switch"]').tap()
     await expectRoute(page, PROMOTION)
     await expect(page.locator('[data-route]')).toHaveCount(1)
-    const logins = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'login')
+    const logins = await calls(page, 'login')
     expect(logins.at(-1)?.body).toMatchObject({ mobile: 'promoter', type: '3' })
     expect(logins.at(-1)?.answer).toMatchObject({ code: '200' })
     // No password sits in clear storage.
     const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }))
-    expect(stored).not.toContain('demo1234')
+    expect(stored).not.toContain(DEMO_PASSWORD)
 
     await closeLandingBoxes(page, 'none')
     await openMyPage(page)
@@ -81,13 +73,9 @@ test.describe('login management', () => {
 
 test.describe('the about page', () => {
   test('checks for an update and lists the released versions with their notes', async ({ page }) => {
-    await page.goto('/')
-    await signInOnPage(page, 'promoter')
-    await expectRoute(page, PROMOTION)
-    await closeLandingBoxes(page, 'offered')
+    await signInAndLand(page, 'promoter', 'offered')
     await openMyPage(page)
-    await currentPage(page).locator('[data-test="entry"]', { hasText: '关于朔禾' }).tap()
-    await expectRoute(page, 'pages/admin/myUpdate')
+    await openMyEntry(page, '关于朔禾', 'pages/admin/myUpdate')
     await expect(currentPage(page).locator('[data-test="update-new"]')).toContainText('有新版本更新')
     // Put off on the landing page, yet shown here on demand.
     await currentPage(page).locator('[data-test="update"]').tap()

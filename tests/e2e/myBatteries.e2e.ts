@@ -1,7 +1,6 @@
 // My batteries in the built app against the demo back end: the maintainer opens them from the home's
 // counter, takes a battery from a warehouse by scanning it, and returns a recorded take in full.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastCall, signInAndLand, watchConsole } from './fixtures'
 
 const HOME = 'pages/admin/equipment/index'
 const MINE = 'pages/admin/promoter/extensionBatteryList'
@@ -9,20 +8,10 @@ const TAKE = 'pages/admin/promoter/takeStillBattery'
 const RECORDS = 'pages/admin/promoter/operationRecord'
 const DETAIL = 'pages/admin/promoter/operationRecordDetail'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string } }
-const lastCall = async (page: Page, path: string): Promise<LogEntry | undefined> =>
-  (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path).at(-1)
-
 test.describe('my batteries', () => {
   test('from the home counter: the held batteries, a take by scan, the records and a full return', async ({ page }) => {
-    const errors: string[] = []
-    page.on('console', (m) => {
-      if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(m.text())
-    })
-    await page.goto('/')
-    await signInOnPage(page, 'maintainer')
-    await expectRoute(page, HOME)
-    await closeLandingBoxes(page, 'if-offered')
+    const errors = watchConsole(page)
+    await signInAndLand(page, 'maintainer', 'if-offered')
 
     const counter = currentPage(page).locator('[data-counter="myBatCount"] .counter-value')
     await expect(counter).toHaveText('2')

@@ -2,35 +2,20 @@
 // the maintenance home, handles a rider who has not swapped for a long time, reviews a stock
 // transfer sheet and opens the cabinet of a disabled door.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastCall, signInAndLand, watchConsole } from './fixtures'
+import { openTile } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
 const LIST = 'pages/admin/agent/agentPropertyChild/pendingQuestion'
 const DETAILS = 'pages/admin/agent/agentPropertyChild/pendingQuestionDetails'
 const IA = 'pages/admin/equipment/iaDetail'
 const CABINET = 'pages/admin/equipment/indexDetails2'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; msg: string; data: unknown } }
-
-const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
 const back = (page: Page) => page.locator('[data-page-current="true"] .nav-title-bar__back').tap()
 const title = (page: Page) => page.locator('[data-page-current="true"] .nav-title-bar__title')
 
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
-
 async function openPending(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'if-offered')
-  await currentPage(page).locator('.tile[data-type="6"]').tap()
-  await expectRoute(page, LIST)
+  await signInAndLand(page, 'maintainer', 'if-offered')
+  await openTile(page, '6', LIST)
   await expect(title(page)).toHaveText('待处理问题')
 }
 
@@ -51,7 +36,7 @@ test.describe('pending questions', () => {
 
     await pick(page, 'depose', '未处理')
     await expect(list.locator('[data-test="picker-depose"]')).toHaveText('处理状态：未处理')
-    await expect.poll(async () => (await calls(page, 'repairman/longTimeNoChangeList')).at(-1)?.body?.deposeFlag).toBe('0')
+    await expect.poll(async () => (await lastCall(page, 'repairman/longTimeNoChangeList'))?.body?.deposeFlag).toBe('0')
     const first = list.locator('[data-test="row"]').first()
     await expect(first.locator('[data-test="depose"]')).toHaveText('未处理')
     const id = await first.getAttribute('data-id')
@@ -75,7 +60,7 @@ test.describe('pending questions', () => {
     await back(page)
     await expectRoute(page, LIST)
     // The list is asked again from page 1 with its filter, and the handled rider has left it.
-    await expect.poll(async () => (await calls(page, 'repairman/longTimeNoChangeList')).at(-1)?.body?.page).toBe('1')
+    await expect.poll(async () => (await lastCall(page, 'repairman/longTimeNoChangeList'))?.body?.page).toBe('1')
     await expect(list.locator(`[data-test="row"][data-id="${id}"]`)).toHaveCount(0)
     await expect(list.locator('[data-test="picker-depose"]')).toHaveText('处理状态：未处理')
     expect(consoleErrors).toEqual([])
@@ -105,7 +90,7 @@ test.describe('pending questions', () => {
     await expect(page.getByText('审核成功')).toBeVisible()
     await expect(ia.locator('[data-test="check-half"] img')).toHaveAttribute('src', '/static/updateImg/ia_check.png')
     await expect(ia.locator('[data-test="confirm-half"]')).toHaveText('去确认')
-    expect((await calls(page, 'repairman/inventoryAllocationOpe')).at(-1)?.body).toMatchObject({ id, opeStatus: '3602' })
+    expect((await lastCall(page, 'repairman/inventoryAllocationOpe'))?.body).toMatchObject({ id, opeStatus: '3602' })
 
     await back(page)
     await expectRoute(page, LIST)
@@ -120,7 +105,7 @@ test.describe('pending questions', () => {
     await door.locator('[data-test="cabinet"]').tap()
     await expectRoute(page, CABINET)
     expect(sn).toMatch(/^SHC/)
-    await expect.poll(async () => (await calls(page, 'repairman/getStoreCabinetDetail')).at(-1)?.body?.cabinetSncode).toBe(sn)
+    await expect.poll(async () => (await lastCall(page, 'repairman/getStoreCabinetDetail'))?.body?.cabinetSncode).toBe(sn)
     await expect(currentPage(page).getByText(`电柜SN：${sn}`)).toBeVisible()
     expect(consoleErrors).toEqual([])
   })

@@ -2,11 +2,10 @@
 // request time-out) against the demo back end: a package distribution answered after the
 // time-out is not carried out twice, and an overdue-fee payment whose confirmation comes back
 // empty is not confirmed or paid twice.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, currentPage, calls, lastAnswer, signInAndLand, watchConsole } from './fixtures'
+import { openMyEntry, openTab } from './roads'
 import { answerAfterTimeout, answerInstead } from './network'
 
-const HOME = 'pages/admin/promoter/extension'
 const MEAL = 'pages/admin/promoter/extensionMeal'
 const RIDERS = 'pages/admin/promoter/extensionUser'
 const INFO = 'promter/queryMealDaysInfo'
@@ -18,48 +17,16 @@ const OUTCOME_UNKNOWN = '网络异常，操作结果未知，已为您刷新，�
 /** A rider of the demo. */
 const RIDER = '13911110004'
 
-interface LogEntry { seq: number; path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
 interface Pool { poolId: string; typeName: string; days: number }
 interface Row { id: string; usedCost: string }
-
-async function calls(page: Page, path: string): Promise<LogEntry[]> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-}
-
-/** The data of the newest accepted answer to `path`, once there are at least `count` calls. */
-async function answered<T>(page: Page, path: string, count = 1): Promise<T> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    const all = await calls(page, path)
-    found = all.at(-1)
-    return all.length >= count ? found?.answer?.code : undefined
-  }).toBe('200')
-  return found!.answer!.data as T
-}
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
-
-async function signInAsPromoter(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'promoter')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'if-offered')
-}
 
 test.describe('promoter commands without a usable answer', () => {
   test('a distribution answered after the time-out: the pools come again before the retry, and each confirm sends one call', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await signInAsPromoter(page)
-    await currentPage(page).locator(`.tabbar-item[data-page="/${MEAL}"]`).tap()
-    await expectRoute(page, MEAL)
+    await signInAndLand(page, 'promoter', 'if-offered')
+    await openTab(page, MEAL)
     const meal = currentPage(page)
-    const [pool] = (await answered<{ mealPoolList: Pool[] }>(page, INFO)).mealPoolList
+    const [pool] = (await lastAnswer<{ mealPoolList: Pool[] }>(page, INFO)).mealPoolList
     const firstPool = meal.locator('[data-test="pool"] .pool-days').first()
     await expect(firstPool).toHaveText(`${pool!.days}天`)
 
@@ -107,15 +74,14 @@ test.describe('promoter commands without a usable answer', () => {
 
   test('a fee payment whose confirmation comes back empty: "服务器返回数据异常", the list comes again, nothing is sent twice', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await signInAsPromoter(page)
+    await signInAndLand(page, 'promoter', 'if-offered')
     await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
-    await currentPage(page).locator('[data-test="entry"]', { hasText: '用户列表' }).tap()
-    await expectRoute(page, RIDERS)
+    await openMyEntry(page, '用户列表', RIDERS)
     const list = currentPage(page)
-    await answered(page, LIST)
+    await lastAnswer(page, LIST)
     const before = (await calls(page, LIST)).length
     await list.locator('.tab-control-item').nth(3).tap()
-    const [debtor] = (await answered<{ userList: Row[] }>(page, LIST, before + 1)).userList
+    const [debtor] = (await lastAnswer<{ userList: Row[] }>(page, LIST, { count: before + 1 })).userList
     const card = list.locator(`.user-card[data-id="${debtor!.id}"]`)
     await expect(card.locator('[data-line="fee"]')).toContainText(debtor!.usedCost)
 

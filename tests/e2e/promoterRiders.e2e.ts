@@ -1,9 +1,8 @@
 // The promoter's rider list in the built app against the demo back end: tabs with counts, a
 // deposit guarantee, a battery bound and unbound by scan, and an overdue fee paid for a rider.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, currentPage, calls, lastAnswer, lastCall, signInAndLand } from './fixtures'
+import { openMyEntry, openTab } from './roads'
 
-const PROMOTION = 'pages/admin/promoter/extension'
 const MY = 'pages/admin/my'
 const RIDERS = 'pages/admin/promoter/extensionUser'
 const LIST = 'promter/queryUserList'
@@ -11,33 +10,16 @@ const LIST = 'promter/queryUserList'
 const BATTERY = 'BT48V00202327'
 
 interface Row { id: string; realName: string; depositFlag: string; batterySN: string; usedCost: string }
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
-
-async function lastAnswer<T>(page: Page, path: string, count: number): Promise<T> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    const all = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-    found = all.at(-1)
-    return all.length >= count ? found?.answer?.code : undefined
-  }).toBe('200')
-  return found!.answer!.data as T
-}
-const calls = async (page: Page, path: string) => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
 
 test.describe('promoter rider list', () => {
   test('opens from the my page, counts the tab, guarantees a deposit, binds and unbinds a battery, pays a fee', async ({ page }) => {
-    await page.goto('/')
-    await signInOnPage(page, 'promoter')
-    await expectRoute(page, PROMOTION)
-    await closeLandingBoxes(page, 'if-offered')
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
-    await expectRoute(page, MY)
-    await currentPage(page).locator('[data-test="entry"]', { hasText: '用户列表' }).tap()
-    await expectRoute(page, RIDERS)
+    await signInAndLand(page, 'promoter', 'if-offered')
+    await openTab(page, MY)
+    await openMyEntry(page, '用户列表', RIDERS)
     const list = currentPage(page)
     await expect(list.locator('.nav-title-bar__title')).toHaveText('用户列表')
 
-    const first = await lastAnswer<{ total: number; userList: Row[] }>(page, LIST, 1)
+    const first = await lastAnswer<{ total: number; userList: Row[] }>(page, LIST)
     await expect(list.locator('.tab-control-name').first()).toHaveText(`未成交(${first.total})`)
 
     // A guarantee: the types are offered, the first is chosen, "担保" completes it.
@@ -63,12 +45,12 @@ test.describe('promoter rider list', () => {
     await page.locator('.van-dialog__confirm').tap()
     await expect(page.getByText('电池解绑成功')).toBeVisible()
     await expect(card.locator('[data-line="battery"]')).toContainText('暂无绑定')
-    expect((await calls(page, 'promter/batteryBind')).at(-1)?.body).toMatchObject({ opeType: '2305', mealRecovery: '0', userId: rider.id })
+    expect((await lastCall(page, 'promter/batteryBind'))?.body).toMatchObject({ opeType: '2305', mealRecovery: '0', userId: rider.id })
 
     // An overdue fee paid with Alipay.
     const before = (await calls(page, LIST)).length
     await list.locator('.tab-control-item').nth(3).tap()
-    const fees = await lastAnswer<{ total: number; userList: Row[] }>(page, LIST, before + 1)
+    const fees = await lastAnswer<{ total: number; userList: Row[] }>(page, LIST, { count: before + 1 })
     await expect(list.locator('.tab-control-name').nth(3)).toHaveText(`有逾期费(${fees.total})`)
     await expect(list.locator('.tab-control-name').first()).toHaveText('未成交')
     const debtor = fees.userList[0]!
@@ -79,6 +61,6 @@ test.describe('promoter rider list', () => {
     await page.locator('[data-test="pay"]').tap()
     await expect(page.getByText('支付成功')).toBeVisible()
     await expect(list.locator(`.user-card[data-id="${debtor.id}"]`)).toHaveCount(0)
-    expect((await calls(page, 'promter/payUseCost')).at(-1)?.body).toMatchObject({ userId: debtor.id, payWay: '1216' })
+    expect((await lastCall(page, 'promter/payUseCost'))?.body).toMatchObject({ userId: debtor.id, payWay: '1216' })
   })
 })

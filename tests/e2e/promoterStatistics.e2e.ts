@@ -1,39 +1,19 @@
 // The statistics tabs of the promoter and the channel partner in the built app against the demo
 // back end: signed in through the real sign-in page, reached by the tab bar's 统计 item.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, lastAnswer, signInAndLand, watchConsole, type DemoAccount } from './fixtures'
 
-const LANDING = 'pages/admin/promoter/extension'
 const PATH = 'agentStore/getStatisticsInfo'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; data: Record<string, unknown> } }
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
-
-async function signInAndOpenStatistics(page: Page, who: string, tab: string): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, who)
-  await expectRoute(page, LANDING)
-  await closeLandingBoxes(page, 'if-offered')
+async function signInAndOpenStatistics(page: Page, who: DemoAccount, tab: string): Promise<void> {
+  await signInAndLand(page, who, 'if-offered')
   await currentPage(page).locator('.tabbar-item', { hasText: '统计' }).tap()
   await expectRoute(page, tab)
   await expect(currentPage(page).locator('.tabbar-item--on')).toHaveText('统计')
 }
 
-async function lastAnswer<T>(page: Page, dataType?: string): Promise<T> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    found = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === PATH && e.body?.dataType === dataType).at(-1)
-    return found?.answer?.code
-  }).toBe('200')
-  return found!.answer!.data as T
-}
+/** The data of the newest accepted statistics answer of `dataType` (none: the blocks). */
+const statisticsAnswer = <T>(page: Page, dataType?: string) => lastAnswer<T>(page, PATH, { match: (b) => b.dataType === dataType })
 
 /** Charts in the current page that have been drawn on a canvas. */
 const drawnCharts = (page: Page) => currentPage(page).locator('.my-chart').evaluateAll((els) => els.filter((e) => e.querySelector('canvas')).length)
@@ -48,7 +28,7 @@ test.describe('promoter and channel-partner statistics', () => {
     expect(await tab.locator('[data-block]').evaluateAll((els) => els.map((e) => e.getAttribute('data-block'))))
       .toEqual(['statistics1', 'statistics2', 'statistics3', 'statistics4', 'statistics6', 'statistics5'])
 
-    const data = await lastAnswer<{ statistics1: { listTab: Array<{ value: string }> }; statistics6: { QOQVal: string } }>(page)
+    const data = await statisticsAnswer<{ statistics1: { listTab: Array<{ value: string }> }; statistics6: { QOQVal: string } }>(page)
     await expect(tab.locator('[data-block="statistics1"] .figure-value')).toHaveText(data.statistics1.listTab.map((e) => e.value))
     await expect(tab.locator('[data-block="statistics6"] .qoq-value')).toHaveText(data.statistics6.QOQVal)
     await expect(tab.locator('[data-block="statistics6"] .legend-item')).toHaveText(['电费', '场地费'])
@@ -69,7 +49,7 @@ test.describe('promoter and channel-partner statistics', () => {
     const consoleErrors = watchConsole(page)
     await signInAndOpenStatistics(page, 'channel', 'pages/admin/promoter/statistics')
     const tab = currentPage(page)
-    const list = (await lastAnswer<{ statisticsList: Array<{ bigTitle: string; subTitle: string }> }>(page)).statisticsList
+    const list = (await statisticsAnswer<{ statisticsList: Array<{ bigTitle: string; subTitle: string }> }>(page)).statisticsList
     await expect(tab.locator('[data-test="card"] .big-title')).toHaveText(list.map((c) => c.bigTitle))
     await expect.poll(() => drawnCharts(page)).toBe(list.length)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
@@ -84,7 +64,7 @@ test.describe('promoter and channel-partner statistics', () => {
     await expectRoute(page, 'pages/admin/promoter/revenue')
     const revenue = currentPage(page)
     await expect(revenue.locator('.nav-title-bar__title')).toHaveText('营收详情')
-    const { data1, data2 } = await lastAnswer<Record<'data1' | 'data2', { title: string; money: string }>>(page, '1')
+    const { data1, data2 } = await statisticsAnswer<Record<'data1' | 'data2', { title: string; money: string }>>(page, '1')
     await expect(revenue.locator('[data-half="data2"] .half-title')).toHaveText(data2.title)
     await expect(revenue.locator('[data-half="data2"] .half-money')).toHaveText(`${data2.money}元`)
     await expect(revenue.locator('[data-half="data1"] .half-money')).toHaveText(`${data1.money}元`)
@@ -92,10 +72,10 @@ test.describe('promoter and channel-partner statistics', () => {
     await expect.poll(() => drawnCharts(page)).toBe(2)
 
     // Back on the tab, it asks again.
-    const before = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === PATH).length
+    const before = (await calls(page, PATH)).length
     await revenue.locator('.nav-title-bar__back').tap()
     await expectRoute(page, 'pages/admin/promoter/statistics')
-    await expect.poll(async () => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === PATH).length).toBe(before + 1)
+    await expect.poll(async () => (await calls(page, PATH)).length).toBe(before + 1)
     expect(consoleErrors).toEqual([])
   })
 })

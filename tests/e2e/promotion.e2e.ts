@@ -1,12 +1,11 @@
 // The promotion home and the invitation records in the built app against the demo back end.
 import jsQR from 'jsqr'
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoControl, demoLog, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, demoControl, closeLandingBoxes, calls, lastCall } from './fixtures'
 
 const HOME = 'pages/admin/promoter/extension'
 const RECORDS = 'pages/admin/promoter/extensionDetail'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: unknown }
 interface BaseInfo { invateAddress: string; inviteTitle: string; inviteMessage: string; inviteIcon: string }
 interface WeChatShare { href: string; title: string; summary: string; imageUrl: string }
 
@@ -26,14 +25,8 @@ async function startSignedIn(page: Page, role: string): Promise<void> {
   await closeLandingBoxes(page, 'offered')
 }
 
-async function baseInfoCalls(page: Page): Promise<LogEntry[]> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'agentStore/getBaseInfo')
-}
-
-async function lastBaseInfo(page: Page): Promise<BaseInfo> {
-  const calls = await baseInfoCalls(page)
-  return (calls.at(-1)?.answer as { data: BaseInfo }).data
-}
+const baseInfoCalls = (page: Page) => calls<BaseInfo>(page, 'agentStore/getBaseInfo')
+const lastBaseInfo = async (page: Page): Promise<BaseInfo> => (await baseInfoCalls(page)).at(-1)!.answer!.data!
 
 /** Reads the drawn code's pixels in the page and decodes them here. */
 async function decodeDrawnCode(page: Page): Promise<string | null> {
@@ -107,7 +100,7 @@ test.describe('the invitation records', () => {
     const rowButton = currentPage(page).locator(`.row[data-id="${id}"] .reward-btn`)
     await expect(rowButton).toHaveClass(/reward-btn--grey/)
     await expect(rowButton).toHaveText('打款中')
-    const claims = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'promotion/receiveReward')
+    const claims = await calls(page, 'promotion/receiveReward')
     expect(claims.map((c) => c.body?.id)).toEqual([id])
 
     const widths = await page.evaluate(() => ({ viewport: window.innerWidth, document: document.documentElement.scrollWidth }))
@@ -121,7 +114,7 @@ test.describe('the invitation records', () => {
     const input = currentPage(page).getByPlaceholder('请输入手机号码或姓名搜索')
     await input.fill('139')
     await input.press('Enter')
-    await expect.poll(async () => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'promter/getInviteList').at(-1)?.body)
+    await expect.poll(async () => (await lastCall(page, 'promter/getInviteList'))?.body)
       .toMatchObject({ page: '1', limit: '10', status: '', type: '0', sifting: '139' })
   })
 })

@@ -1,37 +1,19 @@
 // The rider's history lists and the coupon hand-out in the built app, reached from the rider page.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, closeLandingBoxes, signInOnPage } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, signInAndLand } from './fixtures'
+import { openBatteryFromHome } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
-const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
-const BATTERY = 'pages/admin/equipment/indexDetails1'
 const RIDER = 'pages/admin/equipment/euserListInfo'
 /** A battery held by the demo rider 张伟 (U1001), whose histories run over more than one page. */
 const RIDER_BATTERY = 'BT48V00202313'
 const RIDER_ID = 'U1001'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null }
-
 async function openRider(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'if-offered')
-  await currentPage(page).locator('.tile[data-type="1"]').tap()
-  await expectRoute(page, STOCK)
-  const list = currentPage(page)
-  await list.locator('.search-input').fill(RIDER_BATTERY)
-  await list.locator('.search-input').press('Enter')
-  await expect(list.locator('.battery-card')).toHaveCount(1)
-  await list.locator('.battery-card').tap()
-  await expectRoute(page, BATTERY)
+  await signInAndLand(page, 'maintainer', 'if-offered')
+  await openBatteryFromHome(page, RIDER_BATTERY)
   await currentPage(page).locator('.rider-link').tap()
   await expectRoute(page, RIDER)
   await expect(currentPage(page).getByText('姓名：张伟')).toBeVisible()
-}
-
-async function calls(page: Page, path: string): Promise<LogEntry[]> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
 }
 
 async function back(page: Page, to = RIDER): Promise<void> {

@@ -1,29 +1,14 @@
 // The maintenance rider list in the built app against the demo back end: filters, search, binding by scan.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, lastCall, signInAndLand } from './fixtures'
+import { openTile } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
 const RIDERS = 'pages/admin/equipment/euserList'
 const DETAIL = 'pages/admin/equipment/euserListInfo'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null }
-
-async function signInAsMaintainer(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
-}
-
-async function lastCall(page: Page, path: string): Promise<LogEntry | undefined> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path).at(-1)
-}
-
 test.describe('maintenance rider list', () => {
   test('opens from its tile, filters, searches, binds and unbinds a battery by scan, opens a rider', async ({ page }) => {
-    await signInAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="4"]').tap()
-    await expectRoute(page, RIDERS)
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openTile(page, '4', RIDERS)
     const list = currentPage(page)
     await expect(list.locator('.nav-title-bar__title')).toHaveText('用户列表')
     await expect(list.locator('.rider-card')).toHaveCount(10)
@@ -64,13 +49,13 @@ test.describe('maintenance rider list', () => {
     expect(await page.evaluate(() => window.__deviceSimulator?.calls)).toEqual(['13911110004'])
     await expectRoute(page, RIDERS)
 
-    const before = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'repairman/getUserList').length
+    const before = (await calls(page, 'repairman/getUserList')).length
     await rider.locator('.rider-name').tap()
     await expectRoute(page, DETAIL)
     await expect.poll(async () => (await lastCall(page, 'repairman/getUserDetail'))?.body?.userId).toBe('U2001')
     await currentPage(page).locator('.nav-title-bar__back').tap()
     await expectRoute(page, RIDERS)
-    await expect.poll(async () => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'repairman/getUserList').length).toBe(before + 1)
+    await expect.poll(async () => (await calls(page, 'repairman/getUserList')).length).toBe(before + 1)
     await expect(list.locator('.rider-card')).toHaveCount(1)
   })
 })

@@ -1,38 +1,16 @@
 // The rider page in the built app, reached from a battery page, against the demo back end.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, calls, signInAndLand } from './fixtures'
+import { openBatteryFromHome } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
-const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
 const BATTERY = 'pages/admin/equipment/indexDetails1'
 const RIDER = 'pages/admin/equipment/euserListInfo'
 /** A battery held by the demo rider 张伟, whose wallet holds 58.50. */
 const RIDER_BATTERY = 'BT48V00202313'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null }
-
-async function signInAsMaintainer(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
-}
-
-async function calls(page: Page, path: string): Promise<LogEntry[]> {
-  return (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-}
-
 test.describe('rider page', () => {
   test('from a battery the maintainer opens the rider, deducts wallet money after a refusal, and returns to that battery', async ({ page }) => {
-    await signInAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="1"]').tap()
-    await expectRoute(page, STOCK)
-    const list = currentPage(page)
-    await list.locator('.search-input').fill(RIDER_BATTERY)
-    await list.locator('.search-input').press('Enter')
-    await expect(list.locator('.battery-card')).toHaveCount(1)
-    await list.locator('.battery-card').tap()
-    await expectRoute(page, BATTERY)
+    await signInAndLand(page, 'maintainer', 'offered')
+    await openBatteryFromHome(page, RIDER_BATTERY)
     await currentPage(page).locator('.rider-link').tap()
 
     await expectRoute(page, RIDER)

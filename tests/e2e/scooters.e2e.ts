@@ -1,45 +1,15 @@
 // Scooter rental in the built app against the demo back end: the merchant opens 租车管理 from
 // the my page, adds a listing with a picture from the simulated album and finds it in the warehouse.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastCall, signInAndLand, uploads, watchConsole } from './fixtures'
+import { openTab } from './roads'
 
-const LOGIN = 'pages/login/login'
-const HOME = 'pages/admin/promoter/extension'
 const RENTAL = 'pages/admin/carRental'
 const FORM = 'pages/admin/addGoods/index'
 
-interface LogEntry { kind: string; path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
-
-async function signInAsMerchant(page: Page): Promise<void> {
-  await page.goto('/')
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill('merchant')
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
-  await expectRoute(page, HOME)
-  await page.getByText('暂不升级').tap()
-  await expect(page.locator('.my-update-box')).toHaveCount(0)
-  await page.locator('.advert-close').tap()
-  await expect(page.locator('.my-advertisement-box')).toHaveCount(0)
-}
-
-const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
-
 test('the merchant adds a scooter listing with a picture and finds it in the warehouse', async ({ page }) => {
   const consoleErrors = watchConsole(page)
-  await signInAsMerchant(page)
-  await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
-  await expectRoute(page, 'pages/admin/my')
+  await signInAndLand(page, 'merchant', 'offered')
+  await openTab(page, 'pages/admin/my')
   await currentPage(page).getByText('租车管理').tap()
   await expectRoute(page, RENTAL)
 
@@ -56,14 +26,13 @@ test('the merchant adds a scooter listing with a picture and finds it in the war
   await form.getByPlaceholder('请填写车辆型号').fill('DE3')
   await form.locator('[data-test="picture"]').tap()
   await expect(page.locator('.van-toast')).toContainText('上传成功')
-  const upload = (await demoLog<LogEntry[]>(page)).filter((e) => e.kind === 'upload').at(-1)
-  const stored = (upload?.answer as { data: string } | undefined)?.data
+  const stored = (await uploads<string>(page)).at(-1)?.answer?.data
   await expect(form.locator('[data-test="picture-img"]')).toHaveAttribute('src', stored!)
   for (const tag of ['新车', '快充', '防盗']) await form.getByText(tag, { exact: true }).tap()
   await form.locator('[data-test="dayRent"]').fill('25')
   await form.getByRole('button', { name: '提交审核' }).tap()
   await expect(page.locator('.van-toast')).toContainText('提交成功，等待审核')
-  const save = (await calls(page, 'scooter/saveScooterInfo')).at(-1)
+  const save = await lastCall(page, 'scooter/saveScooterInfo')
   expect(save?.body).toMatchObject({ brandName: '雅迪', modelNo: 'DE3', images: stored, tags: '新车,快充,防盗', storeId: 'SS01', dayRent: '25', weekRent: null, monthRent: null })
 
   await expectRoute(page, RENTAL)

@@ -1,30 +1,15 @@
 // The agent's staff accounts in the built app against the demo back end: list, search, filter, switch, delete, add and edit.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastCall, signInAndLand } from './fixtures'
+import { openTab } from './roads'
 
-const LOGIN = 'pages/login/login'
 const MY = 'pages/admin/my'
 const LIST = 'pages/admin/staffing'
 const EDITOR = 'pages/admin/addAccount'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; signValid: boolean | null; answer?: unknown }
-
-async function signIn(page: Page, userName: string): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, userName)
-  await expect(currentPage(page)).not.toHaveAttribute('data-route', LOGIN)
-  await closeLandingBoxes(page, 'if-offered')
-}
-
-async function openMyPage(page: Page): Promise<void> {
-  await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/my"]').tap()
-  await expectRoute(page, MY)
-}
-
 const staffEntry = (page: Page) => currentPage(page).locator('[data-test="entry"]', { hasText: '配置账号' })
 const card = (page: Page, id: string) => currentPage(page).locator(`.staff_card[data-id="${id}"]`)
 const cards = (page: Page) => currentPage(page).locator('.staff_card')
-const calls = async (page: Page, path: string) => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
 
 /** A real left swipe on the touch screen. */
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
@@ -48,8 +33,8 @@ async function pickInPopup(page: Page, popup: Locator, name: string): Promise<vo
 
 test.describe('staff accounts', () => {
   test('the agent lists, searches, filters, switches and deletes staff accounts', async ({ page }) => {
-    await signIn(page, 'agent')
-    await openMyPage(page)
+    await signInAndLand(page, 'agent', 'if-offered')
+    await openTab(page, MY)
     await staffEntry(page).tap()
     await expectRoute(page, LIST)
     await expect(cards(page)).toHaveCount(20)
@@ -72,7 +57,7 @@ test.describe('staff accounts', () => {
     await status.tap()
     await expect(page.getByText('成功')).toBeVisible()
     await expect(status).toHaveClass(/van-switch--on/)
-    const change = (await calls(page, 'agent/addAccChangeInfo')).at(-1)
+    const change = await lastCall(page, 'agent/addAccChangeInfo')
     expect(change?.signValid).toBe(true)
     expect(change?.body).toMatchObject({ page: '1', limit: '20', roleId: '1807', value: '1', userId: 'U1003', authorityId: 'status' })
 
@@ -88,8 +73,8 @@ test.describe('staff accounts', () => {
   })
 
   test('the agent adds an account and edits one without losing its permissions', async ({ page }) => {
-    await signIn(page, 'agent')
-    await openMyPage(page)
+    await signInAndLand(page, 'agent', 'if-offered')
+    await openTab(page, MY)
     await staffEntry(page).tap()
     await expectRoute(page, LIST)
 
@@ -106,7 +91,7 @@ test.describe('staff accounts', () => {
     await editor.locator('[data-test="work-type"] .van-radio', { hasText: '外包运维' }).tap()
     await editor.getByRole('button', { name: '提交' }).tap()
     await expectRoute(page, LIST)
-    const added = (await calls(page, 'agent/addAccount')).at(-1)
+    const added = await lastCall(page, 'agent/addAccount')
     expect(added?.body).toMatchObject({
       roleId: '1803', roleName: '运维人员', userName: 'yw_new', password: 'default',
       authDetail: JSON.stringify([{ id: '1804-6', value: '' }, { id: '1803-1', value: '1' }]),
@@ -131,16 +116,16 @@ test.describe('staff accounts', () => {
     await expectRoute(page, LIST)
     await expect(card(page, 'U1002').locator('[data-test="realName"]')).toHaveText('李娜娜')
 
-    const detail = (await calls(page, 'agent/getAccountDetail')).at(-1)?.answer as { data: { authorityList: { id: string; value: string }[] } }
-    const saved = (await calls(page, 'agent/addAccount')).at(-1)?.body
+    const detail = (await lastCall<{ authorityList: { id: string; value: string }[] }>(page, 'agent/getAccountDetail'))!.answer!.data!
+    const saved = (await lastCall(page, 'agent/addAccount'))?.body
     const sent = (JSON.parse(String(saved?.authDetail)) as { id: string; value: string }[]).map(({ id, value }) => ({ id, value }))
-    expect(sent).toEqual(expect.arrayContaining(detail.data.authorityList.map(({ id, value }) => ({ id, value }))))
-    expect(sent).toHaveLength(detail.data.authorityList.length)
+    expect(sent).toEqual(expect.arrayContaining(detail.authorityList.map(({ id, value }) => ({ id, value }))))
+    expect(sent).toHaveLength(detail.authorityList.length)
   })
 
   test('no other role is offered the staff accounts', async ({ page }) => {
-    await signIn(page, 'maintainer')
-    await openMyPage(page)
+    await signInAndLand(page, 'maintainer', 'if-offered')
+    await openTab(page, MY)
     await expect(currentPage(page).locator('[data-test="entry"]').first()).toBeVisible()
     await expect(staffEntry(page)).toHaveCount(0)
   })

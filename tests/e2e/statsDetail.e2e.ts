@@ -1,7 +1,7 @@
 // The statistics drill-downs in the built app against the demo back end, as the demo agent:
 // user statistics with its KPI chart and battery-return riders, and the channel ranking.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, browserDay, currentPage, demoControl, demoLog, signInOnPage, closeLandingBoxes, statisticsHomeDrawn } from './fixtures'
+import { test, expect, expectRoute, browserDay, currentPage, demoControl, statisticsHomeDrawn, answeredCall, calls, signInAndLand, watchConsole, type LogEntry } from './fixtures'
 
 const HOME = 'pages/admin/agent/agentProfit'
 const USERS = 'pages/admin/agent/statistics'
@@ -12,27 +12,10 @@ const RIDER = 'pages/admin/equipment/euserListInfo'
 const BATTERY = 'pages/admin/equipment/indexDetails1'
 const INFO = 'agent/getStatisticsInfo'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; data: unknown } }
 interface ReturnRow { id: string; batterySn: string; realName: string }
 
 const rowsOf = (e: LogEntry): ReturnRow[] => (e.answer!.data as { userList: ReturnRow[] }).userList
 
-async function lastCall(page: Page, path: string, match: (body: Record<string, unknown>) => boolean = () => true): Promise<LogEntry> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    found = (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path && match(e.body ?? {})).at(-1)
-    return found?.answer?.code
-  }).toBe('200')
-  return found!
-}
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
 
 async function back(page: Page, to: string): Promise<void> {
   await currentPage(page).locator('.nav-title-bar__back').tap()
@@ -45,7 +28,7 @@ async function back(page: Page, to: string): Promise<void> {
  */
 async function returnsRoad(page: Page, today: string, day: string): Promise<void> {
   await expectRoute(page, RETURNS)
-  const first = await lastCall(page, 'repairman/getReturnBatteryUserList')
+  const first = await answeredCall(page, 'repairman/getReturnBatteryUserList')
   expect(first.body).toMatchObject({ page: '1', limit: '10', selectDate: today, sifting: '', cityId: '0' })
   const list = currentPage(page)
   await expect(list.locator('[data-test="date-value"]')).toHaveText(today)
@@ -65,7 +48,7 @@ async function returnsRoad(page: Page, today: string, day: string): Promise<void
   }
   await popup.locator('.van-picker__confirm').tap()
   await expect(list.locator('[data-test="date-value"]')).toHaveText(day)
-  const picked = await lastCall(page, 'repairman/getReturnBatteryUserList', (b) => b.selectDate === day)
+  const picked = await answeredCall(page, 'repairman/getReturnBatteryUserList', { match: (b) => b.selectDate === day })
   const rows = rowsOf(picked)
   // The demo has returns on every day the picker offers.
   expect(rows.length).toBeGreaterThan(0)
@@ -80,13 +63,10 @@ async function returnsRoad(page: Page, today: string, day: string): Promise<void
 }
 
 async function signInAsAgent(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'agent')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'offered')
+  await signInAndLand(page, 'agent', 'offered')
   // The cards settle once the home's own answer is drawn: the podium asks the same endpoint
   // with the same record as soon as the city is known, the home 350 ms after it shows.
-  await expect.poll(async () => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === INFO && e.answer?.code === '200').length).toBeGreaterThanOrEqual(2)
+  await expect.poll(async () => (await calls(page, INFO)).filter((e) => e.answer?.code === '200').length).toBeGreaterThanOrEqual(2)
   await statisticsHomeDrawn(page)
 }
 
@@ -98,7 +78,7 @@ test.describe('statistics drill-downs', () => {
     await expectRoute(page, USERS)
     await expect(currentPage(page).locator('.nav-title-bar__title')).toHaveText('用户统计')
 
-    const users = await lastCall(page, INFO, (b) => b.dataType === '1')
+    const users = await answeredCall(page, INFO, { match: (b) => b.dataType === '1' })
     expect(users.body).toMatchObject({ cityId: '0', dataType: '1' })
     const figures = (users.answer!.data as { statistics1: Record<string, string> }).statistics1
     const stats = currentPage(page)
@@ -109,7 +89,7 @@ test.describe('statistics drill-downs', () => {
     // Yesterday's KPI per city.
     await stats.locator('[data-tile="kpi-yestoday"]').tap()
     await expectRoute(page, KPI)
-    const kpi = await lastCall(page, 'statistics/getStatisticsData')
+    const kpi = await answeredCall(page, 'statistics/getStatisticsData')
     expect(kpi.body).toMatchObject({ dayType: 'yestoday', cityId: '0' })
     await expect(currentPage(page).locator('[data-test="heading"]')).toHaveText('昨日KPI统计')
     await expect(currentPage(page).locator('[data-test="chart-box"] canvas')).toHaveCount(1)
@@ -135,7 +115,7 @@ test.describe('statistics drill-downs', () => {
     await currentPage(page).locator('[data-card="user"] .more').tap()
     await expectRoute(page, USERS)
     // The tile passes the city the page has taken from its query by the time it asks.
-    await lastCall(page, INFO, (b) => b.dataType === '1')
+    await answeredCall(page, INFO, { match: (b) => b.dataType === '1' })
     await currentPage(page).locator('[data-tile="returns"]').tap()
     await returnsRoad(page, '2027-01-01', '2026-12-31')
     expect(consoleErrors).toEqual([])
@@ -147,7 +127,7 @@ test.describe('statistics drill-downs', () => {
     await currentPage(page).locator('[data-card="channels"] .more').tap()
     await expectRoute(page, CHANNEL)
     await expect(currentPage(page).locator('.nav-title-bar__title')).toHaveText('渠道大客户统计')
-    const ranking = await lastCall(page, INFO, (b) => b.dataType === '2')
+    const ranking = await answeredCall(page, INFO, { match: (b) => b.dataType === '2' })
     expect(ranking.body).toMatchObject({ cityId: '0', dataType: '2', param: '' })
     const channels = (ranking.answer!.data as { promterUserList: Array<{ name: string }> }).promterUserList
     const table = currentPage(page).locator('[data-test="channel-table"]')
@@ -160,9 +140,9 @@ test.describe('statistics drill-downs', () => {
     await currentPage(page).locator('[data-card="salesmen"] .more').tap()
     await expectRoute(page, CHANNEL)
     await expect(currentPage(page).locator('.nav-title-bar__title')).toHaveText('营销经理营收统计')
-    await lastCall(page, INFO, (b) => b.dataType === '5' && b.param === '1')
+    await answeredCall(page, INFO, { match: (b) => b.dataType === '5' && b.param === '1' })
     await currentPage(page).getByText('上月营收').tap()
-    const last = await lastCall(page, INFO, (b) => b.dataType === '5' && b.param === '2')
+    const last = await answeredCall(page, INFO, { match: (b) => b.dataType === '5' && b.param === '2' })
     const salesmen = (last.answer!.data as { salesmanUserList: Array<{ name: string }> }).salesmanUserList
     const rows = currentPage(page).locator('[data-test="salesman-table"] [data-test="row"]')
     await expect(rows).toHaveCount(salesmen.length)

@@ -3,32 +3,13 @@
 // phone; a merchant files a bill appeal, and the maintainer finds it in the store-appeal list,
 // calls the store and reads the appeal.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastCall, signInAndLand, watchConsole } from './fixtures'
+import { openTab, openTile } from './roads'
 
-const HOME = 'pages/admin/equipment/index'
 const SWAPS = 'pages/admin/agent/agentPropertyChild/powerChangeRecord'
 const CABINET = 'pages/admin/equipment/indexDetails2'
 const APPEALS = 'pages/admin/agent/agentPropertyChild/child6'
 const APPEAL = 'pages/admin/agent/agentPropertyChild/child6Detail'
-
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; msg: string } }
-
-const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-
-function watchConsole(page: Page): string[] {
-  const errors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
-  })
-  return errors
-}
-
-async function openHomeAsMaintainer(page: Page): Promise<void> {
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'if-offered')
-}
 
 async function pickState(page: Page, label: string): Promise<void> {
   await currentPage(page).locator('[data-test="filter-state"]').tap()
@@ -40,16 +21,15 @@ async function pickState(page: Page, label: string): Promise<void> {
 test.describe('swap records and store appeals', () => {
   test('换电记录管理: decide a hanging swap, then open a failed swap’s cabinet after copying the phone', async ({ page }) => {
     const consoleErrors = watchConsole(page)
-    await openHomeAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="5"]').tap()
-    await expectRoute(page, SWAPS)
+    await signInAndLand(page, 'maintainer', 'if-offered')
+    await openTile(page, '5', SWAPS)
     const list = currentPage(page)
     await expect(list.locator('.nav-title-bar__title')).toHaveText('换电记录管理')
     await expect(list.locator('.swap_card')).toHaveCount(10)
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360)
 
     await pickState(page, '借电中')
-    await expect.poll(async () => (await calls(page, 'agent/getChangeRecord')).at(-1)?.body?.orderStatus).toBe('2201')
+    await expect.poll(async () => (await lastCall(page, 'agent/getChangeRecord'))?.body?.orderStatus).toBe('2201')
     await expect(list.locator('.swap_card [data-test="tag"]').first()).toHaveText('借电中')
     const id = await list.locator('.swap_card').first().getAttribute('data-id')
     await list.locator('.swap_card').first().tap()
@@ -60,7 +40,7 @@ test.describe('swap records and store appeals', () => {
     await page.locator('.van-dialog__confirm').tap()
     await expect(page.locator('.van-toast')).toContainText('操作成功')
     await expect(popup).toHaveCount(0)
-    const decision = (await calls(page, 'agent/opeChangeRecord')).at(-1)
+    const decision = await lastCall(page, 'agent/opeChangeRecord')
     expect(decision?.body).toMatchObject({ page: '1', limit: '10', orderStatus: '2201', recordId: id, opeStatus: '2203' })
     expect(decision?.answer?.code).toBe('200')
 
@@ -78,19 +58,15 @@ test.describe('swap records and store appeals', () => {
     const cabinetSn = await popup.locator('[data-test="cabinet-link"]').textContent()
     await popup.locator('[data-test="cabinet-link"]').tap()
     await expectRoute(page, CABINET)
-    await expect.poll(async () => (await calls(page, 'repairman/getStoreCabinetDetail')).at(-1)?.body?.cabinetSncode).toBe(cabinetSn)
+    await expect.poll(async () => (await lastCall(page, 'repairman/getStoreCabinetDetail'))?.body?.cabinetSncode).toBe(cabinetSn)
     expect(consoleErrors).toEqual([])
   })
 
   test('门店问题处理: a merchant’s appeal reaches the maintainer, who calls the store and reads it', async ({ page }) => {
     const consoleErrors = watchConsole(page)
     // The merchant files the appeal on the latest bill.
-    await page.goto('/')
-    await signInOnPage(page, 'merchant')
-    await expectRoute(page, 'pages/admin/promoter/extension')
-    await closeLandingBoxes(page, 'if-offered')
-    await currentPage(page).locator('.tabbar-item[data-page="/pages/admin/supermarket/latestBill"]').tap()
-    await expectRoute(page, 'pages/admin/supermarket/latestBill')
+    await signInAndLand(page, 'merchant', 'if-offered')
+    await openTab(page, 'pages/admin/supermarket/latestBill')
     await currentPage(page).getByRole('button', { name: '问题申诉' }).tap()
     await expectRoute(page, 'pages/admin/supermarket/appeal')
     const form = currentPage(page)
@@ -105,9 +81,8 @@ test.describe('swap records and store appeals', () => {
 
     // Another staff member on this phone: the stored sign-in is gone, the sign-in page shows.
     await page.evaluate(() => localStorage.clear())
-    await openHomeAsMaintainer(page)
-    await currentPage(page).locator('.tile[data-type="9"]').tap()
-    await expectRoute(page, APPEALS)
+    await signInAndLand(page, 'maintainer', 'if-offered')
+    await openTile(page, '9', APPEALS)
     const list = currentPage(page)
     await expect(list.locator('.nav-title-bar__title')).toHaveText('门店问题处理')
     const top = list.locator('.appeal_card').first()
@@ -127,9 +102,9 @@ test.describe('swap records and store appeals', () => {
     await expect(detail.locator('.nav-title-bar__title')).toHaveText('门店问题处理')
     await expect(detail.locator('[data-test="title"]')).toHaveText('电费问题')
     await expect(detail.locator('[data-test="block"]')).toHaveText('未处理')
-    const asked = (await calls(page, 'agent/getBillAppealDetail')).at(-1)
-    const listed = (await calls(page, 'agent/getBillAppealList')).at(-1)?.answer as unknown as { data: { billAppealList: Array<{ id: string }> } }
-    expect(asked?.body?.appealId).toBe(listed.data.billAppealList[0]!.id)
+    const asked = await lastCall(page, 'agent/getBillAppealDetail')
+    const listed = (await lastCall<{ billAppealList: Array<{ id: string }> }>(page, 'agent/getBillAppealList'))?.answer?.data
+    expect(asked?.body?.appealId).toBe(listed!.billAppealList[0]!.id)
     expect(consoleErrors).toEqual([])
   })
 })

@@ -1,28 +1,16 @@
 // The maintainer creates a work order in the built app against the demo back end: from the
 // maintenance home's tile to the list, its add icon, the form filled from a look-up hit, the save
 // and back to the list, where the new order shows.
-import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, currentPage, answeredCall, calls, signInAndLand, watchConsole } from './fixtures'
 
-const HOME = 'pages/admin/equipment/index'
 const LIST = 'pages/admin/equipment/workorder'
 const FORM = 'pages/admin/equipment/workorderAdd'
 const CREATE = 'repairman/workOrderCreate'
 const LOOKUP = 'repairman/workOrderQueryAboutInfo'
 
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; msg: string; data: unknown } }
-
-const calls = async (page: Page, path: string): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
-
 test('the maintainer creates a work order from a look-up hit and finds it in the list', async ({ page }) => {
-  const consoleErrors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text())
-  })
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'if-offered')
+  const consoleErrors = watchConsole(page)
+  await signInAndLand(page, 'maintainer', 'if-offered')
   await currentPage(page).locator('.tile', { hasText: '工单' }).tap()
   await expectRoute(page, LIST)
   await currentPage(page).locator('[data-test="add"]').tap()
@@ -57,8 +45,7 @@ test('the maintainer creates a work order from a look-up hit and finds it in the
   await form.getByPlaceholder('请填写处理内容').fill('3号仓门无法关闭，需上门检修')
   await form.locator('.big-button', { hasText: '保存' }).tap()
 
-  await expect.poll(async () => (await calls(page, CREATE)).at(-1)?.answer?.code).toBe('200')
-  const saved = (await calls(page, CREATE)).at(-1)!
+  const saved = await answeredCall(page, CREATE)
   expect(saved.body).toMatchObject({
     storeName: '西湖文化广场换电站', cabinetSn: 'SHC202308010001', opeUserId: '5002', disposeType: '2', faultSource: '0',
     orderContent: '3号仓门无法关闭，需上门检修',

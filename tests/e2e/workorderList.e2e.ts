@@ -1,37 +1,26 @@
 // The maintainer's work-order list in the built app against the demo back end: from the
 // maintenance home's tile through the tabs, the search and the filter to an order and the map.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, browserDay, currentPage, demoLog, signInOnPage, closeLandingBoxes } from './fixtures'
+import { test, expect, expectRoute, browserDay, currentPage, answeredCall, lastCall, signInAndLand, watchConsole } from './fixtures'
 
-const HOME = 'pages/admin/equipment/index'
 const LIST = 'pages/admin/equipment/workorder'
 const DETAIL = 'pages/admin/equipment/workorderAdd'
 const MAP = 'pages/admin/equipment/commonMap'
 const LIST_PATH = 'repairman/workOrderGetList'
 
 interface Row { id: string; type: string; opeUserName: string }
-interface LogEntry { path: string; body: Record<string, unknown> | null; answer?: { code: string; data: { total: number; orderList: Row[] } } }
+interface ListData { total: number; orderList: Row[] }
 
-const calls = async (page: Page): Promise<LogEntry[]> => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === LIST_PATH)
+const lastListBody = async (page: Page) => (await lastCall(page, LIST_PATH))?.body
 /** The answer to the newest list request, once it has come. */
-async function lastAnswer(page: Page): Promise<{ body: Record<string, unknown>; total: number; orderList: Row[] }> {
-  let found: LogEntry | undefined
-  await expect.poll(async () => {
-    found = (await calls(page)).at(-1)
-    return found?.answer?.code
-  }).toBe('200')
-  return { body: found!.body!, ...found!.answer!.data }
+async function lastAnswer(page: Page): Promise<{ body: Record<string, unknown> } & ListData> {
+  const found = await answeredCall<ListData>(page, LIST_PATH)
+  return { body: found.body!, ...found.answer!.data! }
 }
 
 test('the maintainer finds work orders by tab, search and filter, and opens one', async ({ page }) => {
-  const consoleErrors: string[] = []
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text())
-  })
-  await page.goto('/')
-  await signInOnPage(page, 'maintainer')
-  await expectRoute(page, HOME)
-  await closeLandingBoxes(page, 'if-offered')
+  const consoleErrors = watchConsole(page)
+  await signInAndLand(page, 'maintainer', 'if-offered')
   await currentPage(page).locator('.tile', { hasText: '工单' }).tap()
   await expectRoute(page, LIST)
 
@@ -55,7 +44,7 @@ test('the maintainer finds work orders by tab, search and filter, and opens one'
   const search = list.getByPlaceholder('输入工作内容、类别、姓名')
   await search.fill('王建国')
   await search.press('Enter')
-  await expect.poll(async () => (await calls(page)).at(-1)?.body?.sifting).toBe('王建国')
+  await expect.poll(async () => (await lastListBody(page))?.sifting).toBe('王建国')
   const found = await lastAnswer(page)
   await expect(list.locator('[data-test="order"]')).toHaveCount(found.orderList.length)
   await expect(list.locator('[data-test="order"]').first()).toContainText('执行人：王建国')
@@ -83,7 +72,7 @@ test('the maintainer finds work orders by tab, search and filter, and opens one'
   await expect(created.locator('[data-test="range-face"]')).toHaveText(new RegExp(`${month}-01\\s*——\\s*${month}-03`))
   await panel.locator('[data-test="filter-confirm"]').tap()
   await expect(panel).toBeHidden()
-  await expect.poll(async () => (await calls(page)).at(-1)?.body).toMatchObject({
+  await expect.poll(() => lastListBody(page)).toMatchObject({
     orderStatus: '', orderType: 1, sifting: '', createLimit: `${month}-01 - ${month}-03`,
   })
 
@@ -91,7 +80,7 @@ test('the maintainer finds work orders by tab, search and filter, and opens one'
   await list.locator('[data-test="filter"]').tap()
   await panel.locator('[data-test="filter-reset"]').tap()
   await panel.locator('[data-test="filter-confirm"]').tap()
-  await expect.poll(async () => (await calls(page)).at(-1)?.body).toMatchObject({ orderType: '', createLimit: '' })
+  await expect.poll(() => lastListBody(page)).toMatchObject({ orderType: '', createLimit: '' })
   const again = await lastAnswer(page)
   expect(again.total).toBe(all.total)
 
@@ -99,7 +88,7 @@ test('the maintainer finds work orders by tab, search and filter, and opens one'
   await list.locator('[data-test="order"]').first().tap()
   await expectRoute(page, DETAIL)
   await expect(currentPage(page).locator('.nav-title-bar__title')).toHaveText('工单详情')
-  await expect.poll(async () => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === 'repairman/workOrderGetDetail').at(-1)?.body?.id).toBe(order.id)
+  await expect.poll(async () => (await lastCall(page, 'repairman/workOrderGetDetail'))?.body?.id).toBe(order.id)
   await page.goBack()
   await expectRoute(page, LIST)
 

@@ -1,9 +1,8 @@
 // A work order handled from taking it to closing it, in the built app against the demo back end.
 import type { Page } from '@playwright/test'
-import { test, expect, expectRoute, currentPage, demoLog } from './fixtures'
+import { test, expect, expectRoute, currentPage, lastCall, signInAndLand, uploads } from './fixtures'
+import { openTile } from './roads'
 
-const LOGIN = 'pages/login/login'
-const HOME = 'pages/admin/equipment/index'
 const STOCK = 'pages/admin/agent/agentPropertyChild/child4List'
 const LIST = 'pages/admin/equipment/workorder'
 const MAP = 'pages/admin/equipment/commonMap'
@@ -11,42 +10,16 @@ const ORDER = 'pages/admin/equipment/workorderAdd'
 const VIEWER = 'pages/admin/agent/blankPage'
 const STEPS = ['待分配', '处理中', '已完成', '已关闭']
 
-interface LogEntry {
-  kind: 'api' | 'upload'
-  path: string
-  body: Record<string, unknown> | null
-  headers: { token: string | null }
-  answer?: { code?: string; data?: unknown }
-}
-
-async function signInAsMaintainer(page: Page): Promise<void> {
-  await page.goto('/')
-  await expectRoute(page, LOGIN)
-  const form = currentPage(page)
-  await form.getByPlaceholder('请输入用户名').fill('maintainer')
-  await form.getByPlaceholder('请输入密码').fill('demo1234')
-  await form.getByLabel('我已阅读并同意用户协议和隐私协议').tap()
-  await form.getByRole('button', { name: '登录', exact: true }).tap()
-  await expectRoute(page, HOME)
-  // The landing boxes cover the home at first.
-  await currentPage(page).getByText('暂不升级').tap()
-  await expect(currentPage(page).locator('.my-update-box')).toHaveCount(0)
-  await currentPage(page).locator('.advert-close').tap()
-  await expect(currentPage(page).locator('.my-advertisement-box')).toHaveCount(0)
-}
-
 /** Home → the tile "工单" → the list's order with that content. */
 async function openWorkOrderFromList(page: Page, content: string): Promise<void> {
-  await currentPage(page).locator('.tile[data-type="8"]').tap()
-  await expectRoute(page, LIST)
+  await openTile(page, '8', LIST)
   await currentPage(page).locator('[data-test="order"]', { hasText: content }).tap()
   await expectRoute(page, ORDER)
 }
 
 /** Home → cabinet list → its map button → the map's work orders → a site → its first open order. */
 async function openWorkOrderFromMap(page: Page): Promise<void> {
-  await currentPage(page).locator('.tile[data-type="2"]').tap()
-  await expectRoute(page, STOCK)
+  await openTile(page, '2', STOCK)
   await currentPage(page).locator('.vek-nav-map').tap()
   await expectRoute(page, MAP)
   const map = currentPage(page)
@@ -55,8 +28,6 @@ async function openWorkOrderFromMap(page: Page): Promise<void> {
   await map.locator('[data-kind="workorder"]', { hasText: '待分配' }).first().tap()
   await expectRoute(page, ORDER)
 }
-
-const calls = async (page: Page, path: string) => (await demoLog<LogEntry[]>(page)).filter((e) => e.path === path)
 
 /** On an order in 3801: take it, comment with a picture, view the picture, finish it, close it. */
 async function handleFromTakingToClosing(page: Page): Promise<void> {
@@ -72,7 +43,7 @@ async function handleFromTakingToClosing(page: Page): Promise<void> {
   await expect(order.locator('.big-button', { hasText: '接单' })).toHaveCount(0)
   await expect(order.locator('.vek-step.reached')).toHaveText(STEPS.slice(0, 2))
   await expect(order.locator('.executor')).toHaveText(['王建国'])
-  const take = (await calls(page, 'repairman/workOrderDetailEdit')).at(-1)
+  const take = await lastCall(page, 'repairman/workOrderDetailEdit')
   expect(Object.keys(take?.body ?? {})).toEqual(['id', 'type', 'timeStamp', 'sign'])
 
   // Comment with a picture from the (simulated) album.
@@ -82,13 +53,13 @@ async function handleFromTakingToClosing(page: Page): Promise<void> {
   await box.locator('[data-test="add-picture"]').tap()
   await expect(page.getByText('上传成功')).toBeVisible()
   await expect(box.locator('.comment-picture')).toHaveCount(1)
-  const upload = (await demoLog<LogEntry[]>(page)).filter((e) => e.kind === 'upload').at(-1)
+  const upload = (await uploads(page)).at(-1)
   expect(upload?.headers.token).toBeNull()
   const address = String(upload?.answer?.data)
   await box.locator('.comment-btn', { hasText: '确定' }).tap()
   await expect(page.getByText('评论成功')).toBeVisible()
   await expect(box).toHaveCount(0)
-  expect((await calls(page, 'repairman/workOrderAddComment')).at(-1)?.body).toMatchObject({ content: '已到现场，更换门锁', picture: address })
+  expect((await lastCall(page, 'repairman/workOrderAddComment'))?.body).toMatchObject({ content: '已到现场，更换门锁', picture: address })
   await expect(order.locator('.comment-content').last()).toHaveText('已到现场，更换门锁')
 
   // The picture in the viewer, and back by a tap.
@@ -111,13 +82,13 @@ async function handleFromTakingToClosing(page: Page): Promise<void> {
 
 test.describe('work orders', () => {
   test('the maintainer opens a work order from the list, takes it, comments with a picture, views it and finishes and closes it', async ({ page }) => {
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     await openWorkOrderFromList(page, '3号仓门无法打开')
     await handleFromTakingToClosing(page)
   })
 
   test('the maintainer opens a work order from the map and handles it from taking it to closing it', async ({ page }) => {
-    await signInAsMaintainer(page)
+    await signInAndLand(page, 'maintainer', 'offered')
     await openWorkOrderFromMap(page)
     await handleFromTakingToClosing(page)
   })
