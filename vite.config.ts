@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,7 @@ import { demoServerPlugin } from './demo-server/vite-plugin.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 import { vantIconFontFile, chunkModuleReport, eagerCompileHint, firstScreenPreload } from './scripts/build-plugins.ts'
 import { ROLE_LANDING } from './src/store/landing.ts'
+import { tabItemsFor } from './src/components/custom/tabbarItems.ts'
 import { deviceModePlugin } from './scripts/device-mode.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
@@ -23,6 +24,19 @@ function rpxPostcss(): { postcssPlugin: string; Declaration: (decl: { value: str
       if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
     },
   }
+}
+
+/** The role tab bar's icons of each role on its landing page, for either value of the account's flags. */
+function tabBarPictures(): Record<string, string[]> {
+  return Object.fromEntries(Object.entries(ROLE_LANDING).map(([role, route]) => {
+    const items = [...tabItemsFor(role, '0', '0'), ...tabItemsFor(role, '1', '1')]
+    return [role, [...new Set(items.map((t) => (t.pagePath === `/${route}` ? t.selectedIconPath : t.iconPath)))]]
+  }))
+}
+
+/** The file store's picture folder, read as src/config reads it (VITE_IMG_BASE). */
+function imageBase(mode: string): string {
+  return loadEnv(mode, root, 'VITE_').VITE_IMG_BASE || '/shuohe-app/images/'
 }
 
 export default defineConfig(({ mode }) => ({
@@ -46,6 +60,12 @@ export default defineConfig(({ mode }) => ({
       entryPictures: ['/static/updateImg/login_logo.png', '/static/updateImg/login_phone.png', '/static/updateImg/login_password.png', '/static/updateImg/wx_icon.png'],
       largestPicture: '/static/updateImg/login_logo.png',
       landing: ROLE_LANDING,
+      // The header picture first: it is the landing page's largest paint.
+      landingPictures: {
+        'pages/admin/equipment/index': [`${imageBase(mode)}invitation-bg2.png`],
+        'pages/admin/promoter/extension': [`${imageBase(mode)}invitation-bg2.png`, '/static/promoter/app_logo.png'],
+      },
+      rolePictures: tabBarPictures(),
       userInfoKey: 'userInfo',
     }),
     eagerCompileHint(),

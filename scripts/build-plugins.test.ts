@@ -57,7 +57,8 @@ describe('moduleOwner', () => {
 describe('firstScreenScript, run as index.html runs it', () => {
   const landing = [['./assets/home-1.js', './assets/api-2.js', './assets/home-3.css'], ['./assets/promo-4.js']]
   const entry = ['/static/logo.png', '/static/phone.png']
-  const script = firstScreenScript({ userInfoKey: 'userInfo', byRole: { '1801': 0, '1803': 1 }, landing, entry, high: '/static/logo.png' })
+  const rolePictures = { '1801': ['/static/tab-home-on.png', '/static/tab-my.png'] }
+  const script = firstScreenScript({ userInfoKey: 'userInfo', byRole: { '1801': 0, '1803': 1 }, landing, rolePictures, entry, high: ['/static/logo.png', '/static/tab-home-on.png'] })
 
   /** Runs the script against a stored value and answers the links it added: [rel, as, href, priority, crossOrigin]. */
   function linksFor(stored: string | null, storage: Pick<Storage, 'getItem'> = { getItem: () => stored }): string[][] {
@@ -78,11 +79,13 @@ describe('firstScreenScript, run as index.html runs it', () => {
     ])
   })
 
-  it("with a sign-in stored asks for its role's landing page: modules preloaded, styles fetched as the bundle fetches them", () => {
+  it("with a sign-in stored asks for its role's landing page: modules preloaded, styles fetched as the bundle fetches them, the role's pictures", () => {
     expect(linksFor(JSON.stringify({ roleCode: '1801', userName: 'a' }))).toEqual([
       ['modulepreload', '', 'https://app.test/shell/assets/home-1.js', '', ''],
       ['modulepreload', '', 'https://app.test/shell/assets/api-2.js', '', ''],
       ['preload', 'style', 'https://app.test/shell/assets/home-3.css', '', ''],
+      ['preload', 'image', 'https://app.test/static/tab-home-on.png', 'high', '-'],
+      ['preload', 'image', 'https://app.test/static/tab-my.png', '', '-'],
     ])
     // The role may be stored as a number.
     expect(linksFor(JSON.stringify({ roleCode: 1803 }))).toEqual([['modulepreload', '', 'https://app.test/shell/assets/promo-4.js', '', '']])

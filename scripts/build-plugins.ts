@@ -91,6 +91,10 @@ export interface FirstScreenOptions {
   largestPicture?: string
   /** The landing route of each role (routes without the leading "/"; the page is src/<route>.vue). */
   landing: Readonly<Record<string, string>>
+  /** Pictures each landing route draws above the fold, its largest paint first (asked for with high priority). */
+  landingPictures?: Readonly<Record<string, readonly string[]>>
+  /** Pictures that depend on the role rather than the page (the role tab bar's icons). */
+  rolePictures?: Readonly<Record<string, readonly string[]>>
   /** The storage key of the stored sign-in, a JSON record with `roleCode`. */
   userInfoKey: string
 }
@@ -128,16 +132,25 @@ export function pageFiles(bundle: Bundle, pageChunk: string, mainFiles: Readonly
 
 /**
  * The inline script: reads the stored sign-in and asks for the files of its role's landing
- * page (`landing[byRole[role]]`), or, with no sign-in stored, for the sign-in page's pictures
- * (`entry`). Anything unreadable (a record of another shape, storage refused) counts as no
- * sign-in. `high` is asked for with high priority.
+ * page (`landing[byRole[role]]`) and the role's pictures (`rolePictures[role]`), or, with no
+ * sign-in stored, for the sign-in page's pictures (`entry`). Anything unreadable (a record of
+ * another shape, storage refused) counts as no sign-in. The files in `high` are asked for with
+ * high priority.
  */
-export function firstScreenScript(o: { userInfoKey: string; byRole: Record<string, number>; landing: string[][]; entry: string[]; high?: string }): string {
+export function firstScreenScript(o: {
+  userInfoKey: string
+  byRole: Record<string, number>
+  landing: string[][]
+  rolePictures?: Record<string, string[]>
+  entry: string[]
+  high?: string[]
+}): string {
   return `(function(){var f=${JSON.stringify(o.entry)};try{var u=JSON.parse(localStorage.getItem(${JSON.stringify(o.userInfoKey)})||"null");` +
-    `var i=u&&typeof u==="object"?${JSON.stringify(o.byRole)}[String(u.roleCode)]:void 0;if(typeof i==="number")f=${JSON.stringify(o.landing)}[i]}catch(e){}` +
+    `var r=u&&typeof u==="object"?String(u.roleCode):"",i=${JSON.stringify(o.byRole)}[r],p=${JSON.stringify(o.rolePictures ?? {})}[r];` +
+    `if(typeof i==="number")f=${JSON.stringify(o.landing)}[i].concat(Array.isArray(p)?p:[])}catch(e){}` +
     `for(var k=0;k<f.length;k++){var h=f[k],l=document.createElement("link"),x=h.slice(h.lastIndexOf(".")+1);` +
     `if(x==="js")l.rel="modulepreload";else{l.rel="preload";l.as=x==="css"?"style":"image"}if(x==="js"||x==="css")l.crossOrigin="";` +
-    `if(h===${JSON.stringify(o.high ?? '')})l.fetchPriority="high";l.href=new URL(h,document.baseURI).href;document.head.appendChild(l)}})()`
+    `if(${JSON.stringify(o.high ?? [])}.indexOf(h)>=0)l.fetchPriority="high";l.href=new URL(h,document.baseURI).href;document.head.appendChild(l)}})()`
 }
 
 export function firstScreenPreload(root: string, options: FirstScreenOptions): Plugin {
@@ -165,11 +178,16 @@ export function firstScreenPreload(root: string, options: FirstScreenOptions): P
           if (!chunk) continue
           if (!index.has(route)) {
             index.set(route, landing.length)
-            landing.push(pageFiles(bundle, chunk.fileName, mainFiles).map((f) => base + f))
+            landing.push([...pageFiles(bundle, chunk.fileName, mainFiles).map((f) => base + f), ...(options.landingPictures?.[route] ?? [])])
           }
           byRole[role] = index.get(route) as number
         }
-        const script = `<script>${firstScreenScript({ userInfoKey: options.userInfoKey, byRole, landing, entry, high: options.largestPicture })}</script>`
+        const high = [
+          ...(options.largestPicture ? [options.largestPicture] : []),
+          ...Object.values(options.landingPictures ?? {}).flatMap((list) => list.slice(0, 1)),
+        ]
+        const rolePictures = Object.fromEntries(Object.entries(options.rolePictures ?? {}).map(([role, list]) => [role, [...list]]))
+        const script = `<script>${firstScreenScript({ userInfoKey: options.userInfoKey, byRole, landing, rolePictures, entry, high })}</script>`
         // Before the stylesheet, which would hold an inline script back until it has loaded, and
         // after the charset, which must come within the document's first bytes.
         const charset = /<meta charset[^>]*>/i.exec(html)
