@@ -5,6 +5,8 @@
  *   and points `baseURL` at it, so `page.goto('/')` opens the app;
  * - the demo back end is reset before every test (POST /__demo/reset), its clock back on the machine's time;
  * - an uncaught error in the page fails the test that caused it.
+ * Beside the fixtures, the steps every test shares: reading the demo back end's request log,
+ * watching the console, signing in and landing. The roads between pages are in roads.ts.
  */
 import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
