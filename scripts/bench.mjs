@@ -270,15 +270,22 @@ async function heapGrowth(page, cdp) {
   await form.getByRole('button', { name: '登录', exact: true }).tap()
   const home = page.locator('[data-page-current="true"][data-route="pages/admin/equipment/index"]')
   await home.waitFor()
-  // The update offer comes first (put off), then the advertisements (closed).
-  await home.locator('.my-update-box, .my-advertisement-box').first().waitFor()
+  // The landing boxes, in whichever order the build shows them: the update offer is put off,
+  // the advertisements closed.
+  const boxes = home.locator('.my-update-box, .my-advertisement-box')
+  await boxes.first().waitFor()
   const later = home.getByText('暂不升级')
-  if (await later.isVisible()) {
-    await later.tap()
-    await home.locator('.my-update-box').waitFor({ state: 'detached' })
+  const close = home.locator('.advert-close')
+  for (let i = 0; i < 4 && (await boxes.count()) > 0; i++) {
+    // An advertisement shown is on top of whatever else is up.
+    if (await close.isVisible()) {
+      await close.tap()
+      await home.locator('.my-advertisement-box').waitFor({ state: 'detached' })
+    } else if (await later.isVisible()) {
+      await later.tap()
+      await home.locator('.my-update-box').waitFor({ state: 'detached' })
+    } else await sleep(200)
   }
-  await home.locator('.advert-close').tap()
-  await home.locator('.my-advertisement-box').waitFor({ state: 'detached' })
   await home.locator('.counter-value').nth(1).waitFor()
 
   const current = (route) => page.locator(`[data-page-current="true"][data-route="${route}"]`)
@@ -413,7 +420,8 @@ function median(values) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-function figure(label, values, fmt, floors) {
+/** One line of the table: median (lowest – highest), the ratio to each run's floor, and the target to compare with. */
+function figure(label, values, fmt, floors, target = '') {
   const med = median(values)
   const lo = Math.min(...values)
   const hi = Math.max(...values)
@@ -422,7 +430,7 @@ function figure(label, values, fmt, floors) {
     const ratios = values.map((v, i) => v / floors[i])
     line += `   ×${median(ratios).toFixed(2)} of floor (×${Math.min(...ratios).toFixed(2)} – ×${Math.max(...ratios).toFixed(2)})`
   }
-  console.log(line)
+  console.log(target ? `${line}   [target ${target}]` : line)
 }
 
 async function main() {
@@ -457,16 +465,16 @@ async function main() {
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`
   const ms = (n) => `${n.toFixed(0)} ms`
   console.log(`\nFirst screen on a slow phone: median of ${runs.length} cold loads (lowest – highest)`)
-  console.log(`${'first route JS / CSS (gzip)'.padEnd(52)} ${kb(sizes.js)} / ${kb(sizes.css)}`)
-  figure('request rounds before the largest paint', runs.map((r) => r.rounds), (n) => String(n))
+  console.log(`${'first route JS / CSS (gzip)'.padEnd(52)} ${kb(sizes.js)} / ${kb(sizes.css)}   [target ≤ 70 KB / ≤ 12 KB]`)
+  figure('request rounds before the largest paint', runs.map((r) => r.rounds), (n) => String(n), undefined, '2')
   figure('transfer floor (2 round trips + bytes at link rate)', floors, ms)
   figure('bytes before the largest paint', runs.map((r) => r.bytes), kb)
   figure('FCP', runs.map((r) => r.fcp), ms, floors)
-  figure(`LCP (${runs[0].lcpElement})`, runs.map((r) => r.lcp), ms, floors)
-  figure('total blocking time, FCP to quiet', runs.map((r) => r.tbt), ms, floors)
-  figure('tap 登录 with empty boxes → "请输入账号" drawn', runs.map((r) => r.tap), ms, floors)
+  figure(`LCP (${runs[0].lcpElement})`, runs.map((r) => r.lcp), ms, floors, '≤ ×1.3 of floor')
+  figure('total blocking time, FCP to quiet', runs.map((r) => r.tbt), ms, floors, '≤ 150 ms')
+  figure('tap 登录 with empty boxes → "请输入账号" drawn', runs.map((r) => r.tap), ms, floors, '≤ 60 ms')
   const mbFmt = (n) => `${n >= 0 ? '+' : ''}${n.toFixed(3)} MB`
-  figure('JS heap growth per round (two maintenance pages)', runs.map((r) => r.heap.objects / 1024 / 1024), mbFmt)
+  figure('JS heap growth per round (two maintenance pages)', runs.map((r) => r.heap.objects / 1024 / 1024), mbFmt, undefined, '≤ +0.02 MB')
   figure('  with the compiled code counted in', runs.map((r) => r.heap.total / 1024 / 1024), mbFmt)
   console.log(`\nRequest chain of the last run before its largest paint (round:file): ${runs.at(-1).chain.join(', ')}`)
 }

@@ -76,8 +76,8 @@ function openFirstPage(app: VueApp): void {
 /**
  * Once the first page is drawn, the toast is built (a tap must only show it) and, when the
  * first screen's files have all come, what the next screens need is fetched: the modal's
- * dialog, the loaders of the other pages and the icon font. Earlier they would share the link with the
- * first screen.
+ * dialog, the loaders of the other pages and the icon font. Earlier they would share the
+ * link with the first screen.
  */
 function afterFirstScreen(): void {
   const stop = onPageOpened(() => {
