@@ -15,12 +15,8 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { pathToFileURL } from 'node:url'
 
-/**
- * gzip budgets of the first route. The stylesheet is at its target; the script is held where it
- * stands, a little over the 70 KB target, which it meets once a build carries only its own
- * device layer (today every build holds the native, web and simulated devices).
- */
-export const LIMITS = { js: 72 * 1024, css: 12 * 1024 }
+/** gzip budgets of the first route: what the sign-in page may cost a slow phone on a slow link. */
+export const LIMITS = { js: 70 * 1024, css: 12 * 1024 }
 export const ENTRY_PAGE_SRC = 'src/pages/login/login.vue'
 /** Packages that belong to later screens (charts, maps, code scanning and drawing). */
 export const HEAVY_PACKAGES = ['echarts', 'zrender', 'vue-echarts', 'leaflet', 'jsqr', 'html5-qrcode', 'qr-scanner', 'qrcode', '@zxing/library', '@zxing/browser']

@@ -74,7 +74,7 @@ describe('checkBuild', () => {
     expect(failures).toHaveLength(3)
     expect(failures.join('\n')).toMatch(/index\.css has a font inlined/)
     expect(failures.join('\n')).toMatch(/leaflet is in the first route/)
-    expect(failures.join('\n')).toMatch(/JavaScript is .* over the 72\.0 KB limit/)
+    expect(failures.join('\n')).toMatch(/JavaScript is .* over the 70\.0 KB limit/)
   })
 
   it('fails when the build has no manifest', () => {

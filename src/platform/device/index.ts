@@ -30,10 +30,12 @@ declare global {
 }
 
 /** Builds the device of a mode; the forced platform, when given, replaces the detected one. */
-export function createDevice(mode: DeviceMode, platform: PlatformName | undefined): Device {
+function createDevice(mode: DeviceMode, platform: PlatformName | undefined): Device {
   if (mode === 'native') return createNativeDevice({ platform })
   if (mode === 'web') return createWebDevice({ platform })
   return simulator.device()
 }
 
-export const device: Device = createDevice(settings.devices, settings.platform)
+// The mode is written into the bundle when it is built (scripts/device-mode.ts), so the layers
+// the build does not use drop out of it instead of riding in the first screen.
+export const device: Device = createDevice(import.meta.env.VITE_DEVICES as DeviceMode, settings.platform)

@@ -216,14 +216,15 @@ export class DeviceSimulator {
   }
 
   private async confirmPayment(provider: PaymentProvider): Promise<SimulatedOutcome> {
-    // Imported here: the ui layer itself imports the device.
-    const { showModal } = await import('@/platform/ui')
-    const answer = await showModal({
+    // The payment sheet is the dialog itself, loaded when first asked for like the app's own
+    // modals; the ui layer is not imported, as it imports the device.
+    const { openModal } = await import('@/platform/modalHost')
+    const answer = await new Promise<{ confirm: boolean }>((resolve) => openModal({
       title: '确认支付',
       content: `模拟${provider === 'wxpay' ? '微信支付' : '支付宝支付'}：确认付款吗？`,
       confirmText: '支付',
       cancelText: '取消',
-    })
+    }, resolve))
     return answer.confirm ? 'ok' : 'cancel'
   }
 
