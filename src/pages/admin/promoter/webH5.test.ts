@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 
 
 import WebH5 from './webH5.vue'
-import { agreementUrl, openAgreement, openWebPage, webAddress } from './webH5Link'
+import { agreementUrl, openAgreement, openWebPage, webAddress } from '@/utils/webH5Link'
 import { mountWithPages } from '@/platform/nav/testing'
 import { buildUrl, getCurrentPages } from '@/platform/nav'
 import { simulator } from '@/platform/device'
