@@ -91,6 +91,16 @@ describe('vek-popup', () => {
     expect([s.backgroundColor, s.width, s.height]).toEqual(['#F5F6F7', 'calc(600 * var(--rpx))', 'calc(390 * var(--rpx))'])
   })
 
+  it('stays inside the page that holds it, over the page’s sheets and under its own dialog', async () => {
+    const w = mount(Host, { attachTo: document.body })
+    w.findComponent(VekPopup).vm.open()
+    await nextTick()
+    const layer = w.get('.vek-popup').element as HTMLElement
+    expect(w.element.contains(layer)).toBe(true)
+    expect(layer.style.zIndex).toBe('990')
+    w.unmount()
+  })
+
   it('swallows touch moves so the page beneath does not scroll', async () => {
     const w = mount(VekPopup)
     w.vm.open()
