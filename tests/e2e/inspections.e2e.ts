@@ -10,9 +10,9 @@ const REPORT = 'pages/admin/equipment/inspectedDetail'
 const TODO = '4001'
 const AT_CABINET = { latitude: 30.2774, longitude: 120.1663 }
 
-/** The pull-down gesture on the page on top. */
+/** The pull-down gesture on the page on top, on its content (the pull control listens inside the scroller). */
 async function pullDown(page: Page): Promise<void> {
-  await currentPage(page).locator('.nav-page__scroll').evaluate((el) => {
+  await currentPage(page).locator('.nav-page__scroll .van-pull-refresh__track').evaluate((el) => {
     const at = (y: number) => new Touch({ identifier: 1, target: el, clientX: 180, clientY: y })
     el.dispatchEvent(new TouchEvent('touchstart', { touches: [at(120)], bubbles: true, cancelable: true }))
     for (const y of [160, 220, 280]) el.dispatchEvent(new TouchEvent('touchmove', { touches: [at(y)], bubbles: true, cancelable: true }))

@@ -26,7 +26,7 @@ const testPage = (setup: () => void = () => {}): Component =>
   defineComponent({
     setup() {
       setup()
-      return () => h('div', { style: 'height: 2000px' }, 'content')
+      return () => h('div', { class: 'test-content', style: 'height: 2000px' }, 'content')
     },
   })
 const plain = (): Component => testPage()
@@ -104,12 +104,13 @@ function touch(el: Element, type: string, y: number): void {
   el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientX: 100, clientY: y } as Touch] }))
 }
 
+/** Drags on the page's content, where a finger lands: the pull control listens above it, inside the scroller. */
 async function pull(route: string, distance: number): Promise<void> {
-  const scroller = page(route).get('.nav-page__scroll').element
-  touch(scroller, 'touchstart', 100)
-  touch(scroller, 'touchmove', 100 + distance / 2)
-  touch(scroller, 'touchmove', 100 + distance)
-  touch(scroller, 'touchend', 100 + distance)
+  const target = page(route).get('.test-content').element
+  touch(target, 'touchstart', 100)
+  touch(target, 'touchmove', 100 + distance / 2)
+  touch(target, 'touchmove', 100 + distance)
+  touch(target, 'touchend', 100 + distance)
   await flushPromises()
 }
 
@@ -155,6 +156,24 @@ describe('pull-down refresh', () => {
     expect(indicator().classes()).not.toContain('nav-pull--refreshing')
     startPullDownRefresh()
     await flushPromises()
+    expect(counts[PULL]).toBe(2)
+  })
+
+  it('is not left spinning when a refresh already runs as the pull is let go', async () => {
+    const counts: Record<string, number> = {}
+    wrapper = await mountWithPages({ [PULL]: pullPage(counts, PULL) }, `/${PULL}`)
+    const content = page(PULL).get('.test-content').element
+    touch(content, 'touchstart', 100)
+    touch(content, 'touchmove', 160)
+    touch(content, 'touchmove', 220)
+    touch(content, 'touchend', 220)
+    startPullDownRefresh() // before the released pull asks for its refresh
+    await flushPromises()
+    expect(counts[PULL]).toBe(1)
+    stopPullDownRefresh()
+    await flushPromises()
+    expect(page(PULL).get('.nav-pull').classes()).not.toContain('nav-pull--refreshing')
+    await pull(PULL, 120)
     expect(counts[PULL]).toBe(2)
   })
 
