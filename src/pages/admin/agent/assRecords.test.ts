@@ -185,7 +185,7 @@ describe('assessment records: search and filters', () => {
     await flushPromises()
     expect(calls()).toBe(2)
     await input.trigger('focus')
-    await page().get('.van-field__clear').trigger('touchstart')
+    await page().get('.van-field__clear').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] })
     await flushPromises()
     expect(sent()).toMatchObject({ sifting: '', page: 1 })
     expect(records()).toHaveLength(10)

@@ -198,7 +198,7 @@ describe('paging and filters', () => {
     await search('王')
     const calls = demo.log.all(LIST).length
     // The clear icon answers the touch, as on the phone.
-    page().querySelector('.search .van-field__clear')?.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [] }))
+    page().querySelector('.search .van-field__clear')?.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [{ clientX: 0, clientY: 0 } as Touch] }))
     await flushPromises()
     expect(page().querySelector<HTMLInputElement>('.search input')?.value).toBe('')
     expect(demo.log.all(LIST)).toHaveLength(calls)
