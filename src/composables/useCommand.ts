@@ -10,10 +10,10 @@
  */
 import { readonly, ref, type Ref } from 'vue'
 import { isOutcomeUnknown } from '@/utils/request'
-import type { ApiAnswer } from '@/types/api'
 
 export interface Command {
-  run<T>(send: () => Promise<ApiAnswer<T>>): Promise<ApiAnswer<T> | null>
+  /** Mostly a server answer; a whole step of several calls (a payment) runs under the same rule. */
+  run<T>(send: () => Promise<T>): Promise<T | null>
   /** True while a command, or the reload after an unknown outcome, is on its way. */
   readonly busy: Readonly<Ref<boolean>>
 }

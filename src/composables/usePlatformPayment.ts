@@ -3,8 +3,8 @@
  * the run of one payment — the host's order call, the phone's payment with the provider of the
  * chosen method, then the host's confirm call.
  */
-import { readonly, ref, type Ref } from 'vue'
-import { reloadAfterUnknown } from '@/composables/useCommand'
+import { ref, type Ref } from 'vue'
+import { useCommand } from '@/composables/useCommand'
 import { device, type PaymentProvider } from '@/platform/device'
 import { showModal, showToast } from '@/platform/ui'
 import type { ApiAnswer } from '@/types/api'
@@ -140,17 +140,9 @@ export interface PlatformPayment {
  */
 export function usePlatformPayment(reload: () => unknown): PlatformPayment {
   const { method, payWay, pick } = usePayMethod()
-  const paying = ref(false)
+  const command = useCommand(reload)
   async function pay(steps: Omit<PaymentSteps, 'method'>): Promise<void> {
-    if (paying.value) return
-    paying.value = true
-    try {
-      await runPayment({ ...steps, method: method.value })
-    } catch (e) {
-      await reloadAfterUnknown(e, reload)
-    } finally {
-      paying.value = false
-    }
+    await command.run(() => runPayment({ ...steps, method: method.value }))
   }
-  return { method, payWay, pick, paying: readonly(paying), pay }
+  return { method, payWay, pick, paying: command.busy, pay }
 }

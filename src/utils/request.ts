@@ -132,9 +132,13 @@ export function transportFailureText(failure: TransportFailure): string {
   return /:fail timeout$/.test(failure.errMsg) ? '网络请求超时' : '网络连接失败'
 }
 
+function outcomeUnknown(errMsg: string): OutcomeUnknown {
+  return { errMsg, outcomeUnknown: true }
+}
+
 /** Ends a call that gave no usable answer: a command's outcome is unknown, anything else is simply reported. */
 function endWithoutResult(call: RequestCall, errMsg: string): never {
-  if (isCommandEndpoint(call.endpoint)) throw { errMsg, outcomeUnknown: true } satisfies OutcomeUnknown
+  if (isCommandEndpoint(call.endpoint)) throw outcomeUnknown(errMsg)
   throw new AlreadyReported()
 }
 
@@ -160,7 +164,7 @@ async function sendOrReport(call: RequestCall): Promise<HttpResponse<unknown>> {
     hideLoading()
     if (isCommandEndpoint(call.endpoint)) {
       void showModal({ title: '温馨提示', content: OUTCOME_UNKNOWN_TEXT, showCancel: false, confirmText: '确定' })
-      throw { errMsg: failure.errMsg, outcomeUnknown: true } satisfies OutcomeUnknown
+      throw outcomeUnknown(failure.errMsg)
     }
     void showModal({ title: '温馨提示', content: transportFailureText(failure), showCancel: false, confirmText: '确定' })
     throw failure
